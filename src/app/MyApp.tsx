@@ -1,0 +1,45 @@
+import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { View, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BrowserWindowHost } from '../platform/browserWindow/BrowserWindowHost';
+import { MyHomePage } from '../portal/MyHomePage';
+import { LoadingOverlayHost } from './loading';
+import { appTheme, type AppTheme } from './theme';
+
+export const appTitle = 'Halvora';
+export const homePageTitle = 'Halvora App';
+
+const ThemeContext = createContext<AppTheme>(appTheme);
+
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext);
+}
+
+/** Wraps all of the root's content once, so the overlay can lie over any page. */
+function contentWrapper(content: ReactNode): ReactElement {
+  return <LoadingOverlayHost>{content}</LoadingOverlayHost>;
+}
+
+/**
+ * The application root: title (the task name comes from app.config.ts's "Halvora"),
+ * theme, the home page and the wrapper around all content. No state of its own.
+ */
+export function MyApp(): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <ThemeContext.Provider value={appTheme}>
+        {contentWrapper(
+          <View style={styles.pageStack}>
+            <MyHomePage title={homePageTitle} />
+            <BrowserWindowHost />
+          </View>,
+        )}
+      </ThemeContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  pageStack: { flex: 1 },
+});

@@ -1,0 +1,86 @@
+import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { loadingOverlay, type PresentOverlay } from './LoadingOverlay';
+import { boxPadding, boxScreenMargin } from './look';
+import { RingSpinner } from './RingSpinner';
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+const dismissOnTap = () => {
+  void loadingOverlay.dismiss();
+};
+
+// The box takes the touch itself, so a tap on it never reaches the mask.
+const claimTouch = () => true;
+
+function OverlayView({ overlay }: { overlay: PresentOverlay }): ReactElement {
+  useEffect(() => {
+    // After the first commit, so the fade starts from a drawn frame at factor 0.
+    loadingOverlay.overlayBuilt(overlay);
+  }, [overlay]);
+
+  const { look, visibility } = overlay;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <AnimatedPressable
+        testID="loading-overlay-mask"
+        style={[StyleSheet.absoluteFill, { backgroundColor: look.maskColor, opacity: visibility }]}
+        onPress={dismissOnTap}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        <Animated.View
+          testID="loading-overlay-box"
+          accessibilityLabel="Loading"
+          onStartShouldSetResponder={claimTouch}
+          style={[
+            styles.box,
+            {
+              width: look.boxWidth,
+              height: look.boxHeight,
+              backgroundColor: look.boxColor,
+              borderRadius: look.boxRadius,
+              opacity: visibility,
+            },
+          ]}
+        >
+          <RingSpinner size={look.spinnerSize} color={look.spinnerColor} />
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+/** The app's one overlay layer: the content below, the present overlay (if any) above. */
+export function LoadingOverlayHost({ children }: { children?: ReactNode }): ReactElement {
+  const overlay = useSyncExternalStore(
+    loadingOverlay.subscribe,
+    loadingOverlay.presentOverlay,
+    loadingOverlay.presentOverlay,
+  );
+  return (
+    <View style={styles.fill}>
+      {/* Not flattened, so elevation inside the page cannot lift it over the overlay. */}
+      <View style={styles.fill} collapsable={false}>
+        {children}
+      </View>
+      {overlay !== null && <OverlayView key={overlay.key} overlay={overlay} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: boxScreenMargin,
+  },
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: boxPadding.horizontal,
+    paddingVertical: boxPadding.vertical,
+  },
+});

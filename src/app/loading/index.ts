@@ -1,0 +1,2 @@
+export { configLoading, LoadingOverlay, loadingOverlay } from './LoadingOverlay';
+export { LoadingOverlayHost } from './LoadingOverlayHost';

@@ -1,0 +1,18 @@
+import { debugLogError } from '../platform/debugLog';
+import { setWebContentsDebuggingEnabled } from '../platform/debuggingSwitch';
+import { ensureToolkitBinding, runApp } from '../platform/toolkit';
+import { configLoading } from './loading';
+import { MyApp } from './MyApp';
+
+/** Entry routine: runs once when the process starts. Nobody waits for it. */
+export async function main(): Promise<void> {
+  ensureToolkitBinding();
+  try {
+    await setWebContentsDebuggingEnabled(true);
+  } catch (error) {
+    // A refused switch only costs remote inspection; the app must still start.
+    debugLogError(error);
+  }
+  runApp(<MyApp />);
+  configLoading();
+}

@@ -1,0 +1,40 @@
+/**
+ * The text form of a value in a log entry: decimal numbers, "true"/"false",
+ * "null" for an absent value, maps and plain objects as `{name: value, name: value}`,
+ * lists as `[a, b]`. Every log line of the app goes through here.
+ */
+export function formatValue(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'bigint':
+    case 'boolean':
+      return String(value);
+    default:
+      break;
+  }
+  if (value instanceof Map) {
+    return formatPairs(Array.from(value.entries()));
+  }
+  if (Array.isArray(value)) {
+    return `[${value.map(formatValue).join(', ')}]`;
+  }
+  if (value instanceof Error) {
+    return String(value);
+  }
+  if (typeof value === 'object') {
+    return formatPairs(Object.entries(value));
+  }
+  return String(value);
+}
+
+function formatPairs(pairs: readonly (readonly [unknown, unknown])[]): string {
+  return `{${pairs.map(([name, v]) => `${formatValue(name)}: ${formatValue(v)}`).join(', ')}}`;
+}
+
+/** `Name{field: value, field: value}`, the form of the event records in the log. */
+export function formatRecord(name: string, fields: Readonly<Record<string, unknown>>): string {
+  return `${name}${formatPairs(Object.entries(fields))}`;
+}

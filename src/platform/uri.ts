@@ -1,0 +1,175 @@
+/**
+ * A strict RFC 3986 URI-reference parser. The common URL parsers are lenient
+ * (WHATWG URL fixes up spaces and backslashes, uri-js accepts nearly anything),
+ * and the hand-offs must tell a malformed address from a good one.
+ */
+export class UriFormatException extends Error {
+  constructor(
+    message: string,
+    readonly source: string,
+    readonly offset: number,
+  ) {
+    super(`${message} (at character ${offset + 1}): ${source}`);
+    this.name = 'UriFormatException';
+  }
+}
+
+export interface UriReference {
+  readonly scheme: string | null;
+  readonly userinfo: string | null;
+  readonly host: string | null;
+  readonly port: string | null;
+  readonly path: string;
+  readonly query: string | null;
+  readonly fragment: string | null;
+  /** The normalised text form: lower-case scheme and host, canonical percent-escapes. */
+  toString(): string;
+}
+
+// RFC 3986, appendix B: splits any string; the parts are checked below.
+const splitter = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+
+const unreserved = 'A-Za-z0-9\\-._~';
+const subDelims = "!$&'()*+,;=";
+const escapedSubDelims = subDelims.replace(/[$()*+]/g, '\\$&');
+const pctEncoded = '%[0-9A-Fa-f]{2}';
+const charsOf = (extra: string) =>
+  new RegExp(`^(?:[${unreserved}${escapedSubDelims}${extra}]|${pctEncoded})*$`);
+
+const schemeRule = /^[A-Za-z][A-Za-z0-9+\-.]*$/;
+const userinfoRule = charsOf(':');
+const regNameRule = charsOf('');
+const portRule = /^[0-9]*$/;
+const pathRule = charsOf(':@/');
+const queryRule = charsOf(':@/?');
+const ipvFutureRule = new RegExp(`^v[0-9A-Fa-f]+\\.[${unreserved}${escapedSubDelims}:]+$`);
+const ipv4Rule =
+  /^(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+function isIpv6(text: string): boolean {
+  const halves = text.split('::');
+  if (halves.length > 2) return false;
+  const groups = (part: string) => (part === '' ? [] : part.split(':'));
+  const head = groups(halves[0] ?? '');
+  const tail = halves.length === 2 ? groups(halves[1] ?? '') : [];
+  const all = [...head, ...tail];
+  let width = 0;
+  for (let i = 0; i < all.length; i++) {
+    const group = all[i] ?? '';
+    if (i === all.length - 1 && ipv4Rule.test(group)) width += 2;
+    else if (/^[0-9A-Fa-f]{1,4}$/.test(group)) width += 1;
+    else return false;
+  }
+  return halves.length === 2 ? width <= 7 : width === 8;
+}
+
+function checkPart(rule: RegExp, part: string, what: string, source: string, offset: number) {
+  if (rule.test(part)) return;
+  const bad = Array.from(part).findIndex((_, i) => !rule.test(part.slice(0, i + 1)) && i >= 0);
+  throw new UriFormatException(`Invalid character in ${what}`, source, offset + Math.max(bad, 0));
+}
+
+const canonicalEscapes = (text: string) =>
+  text.replace(/%([0-9A-Fa-f]{2})/g, (escape, hex: string) => {
+    const char = String.fromCharCode(parseInt(hex, 16));
+    return new RegExp(`^[${unreserved}]$`).test(char) ? char : escape.toUpperCase();
+  });
+
+export function parseUriReference(source: string): UriReference {
+  const match = splitter.exec(source);
+  if (!match) throw new UriFormatException('Not a URI reference', source, 0);
+  const [, scheme, authority, path = '', query, fragment] = match;
+  let offset = 0;
+
+  if (scheme !== undefined) {
+    if (!schemeRule.test(scheme)) throw new UriFormatException('Invalid scheme', source, 0);
+    offset = scheme.length + 1;
+  }
+
+  let userinfo: string | null = null;
+  let host: string | null = null;
+  let port: string | null = null;
+  if (authority !== undefined) {
+    offset += 2;
+    const at = authority.lastIndexOf('@');
+    if (at >= 0) {
+      userinfo = authority.slice(0, at);
+      checkPart(userinfoRule, userinfo, 'user information', source, offset);
+    }
+    const hostPort = authority.slice(at + 1);
+    const hostOffset = offset + at + 1;
+    if (hostPort.startsWith('[')) {
+      const close = hostPort.indexOf(']');
+      if (close < 0) throw new UriFormatException('Missing "]" in IP literal', source, hostOffset);
+      host = hostPort.slice(0, close + 1);
+      const literal = host.slice(1, -1);
+      if (!isIpv6(literal) && !ipvFutureRule.test(literal)) {
+        throw new UriFormatException('Invalid IP literal', source, hostOffset);
+      }
+      const rest = hostPort.slice(close + 1);
+      if (rest !== '' && !rest.startsWith(':')) {
+        throw new UriFormatException(
+          'Invalid character after IP literal',
+          source,
+          hostOffset + close + 1,
+        );
+      }
+      port = rest === '' ? null : rest.slice(1);
+    } else {
+      const colon = hostPort.indexOf(':');
+      host = colon < 0 ? hostPort : hostPort.slice(0, colon);
+      port = colon < 0 ? null : hostPort.slice(colon + 1);
+      checkPart(regNameRule, host, 'host', source, hostOffset);
+    }
+    if (port !== null && !portRule.test(port)) {
+      throw new UriFormatException('Invalid port', source, offset + authority.length - port.length);
+    }
+    offset += authority.length;
+  } else if (scheme === undefined) {
+    // Without a scheme, a colon in the first segment would read as one.
+    const firstSegment = path.split('/')[0] ?? '';
+    if (firstSegment.includes(':')) {
+      throw new UriFormatException('Colon in the first segment of a relative path', source, 0);
+    }
+  }
+
+  checkPart(pathRule, path, 'path', source, offset);
+  offset += path.length;
+  if (query !== undefined) checkPart(queryRule, query, 'query', source, offset + 1);
+  if (fragment !== undefined) {
+    const fragmentOffset = source.length - fragment.length;
+    checkPart(queryRule, fragment, 'fragment', source, fragmentOffset);
+  }
+
+  const reference = {
+    scheme: scheme === undefined ? null : scheme.toLowerCase(),
+    userinfo: userinfo === null ? null : canonicalEscapes(userinfo),
+    host:
+      host === null
+        ? null
+        : canonicalEscapes(host)
+            .toLowerCase()
+            .replace(/%[0-9a-f]{2}/g, (e) => e.toUpperCase()),
+    port,
+    path: canonicalEscapes(path),
+    query: query === undefined ? null : canonicalEscapes(query),
+    fragment: fragment === undefined ? null : canonicalEscapes(fragment),
+  };
+  return Object.freeze({ ...reference, toString: () => recompose(reference) });
+}
+
+// RFC 3986, section 5.3.
+function recompose(r: Omit<UriReference, 'toString'>): string {
+  let text = '';
+  if (r.scheme !== null) text += `${r.scheme}:`;
+  if (r.host !== null) {
+    text += '//';
+    if (r.userinfo !== null) text += `${r.userinfo}@`;
+    text += r.host;
+    if (r.port !== null) text += `:${r.port}`;
+  }
+  text += r.path;
+  if (r.query !== null) text += `?${r.query}`;
+  if (r.fragment !== null) text += `#${r.fragment}`;
+  return text;
+}
