@@ -72,7 +72,11 @@ export function LoadingOverlayHost({ children }: { children?: ReactNode }): Reac
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     alignItems: 'center',
     justifyContent: 'center',
     padding: boxScreenMargin,

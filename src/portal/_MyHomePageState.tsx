@@ -1,0 +1,209 @@
+import type { ReactElement } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { loadingOverlay } from '../app/loading';
+import { AppBrowserWindow } from '../platform/browserWindow/AppBrowserWindow';
+import type { BrowserOptions } from '../platform/browserWindow/types';
+import { debugLog, debugLogError } from '../platform/debugLog';
+import { isSameOrigin } from '../platform/origin';
+import { createSecureStore, type SecureStore } from '../platform/secureStore';
+import { PlatformWebView } from '../platform/webview/PlatformWebView';
+import type { WebViewSettings } from '../platform/webview/settings';
+import type {
+  ConsoleMessage,
+  NavigationAction,
+  NavigationActionPolicy,
+  PermissionRequest,
+  PermissionResponse,
+  ViewKey,
+  WebResourceError,
+  WebResourceRequest,
+  WebViewController,
+  WebViewHandlers,
+} from '../platform/webview/types';
+import { openInAppBrowser, openInDefaultBrowser } from './browserHandoff';
+import { consoleEntry, errorEntry, requestEntry } from './eventEntries';
+import { createLinkBrowserOptions } from './linkBrowserOptions';
+import { handlePageMessage, pageMessageHandlerName } from './pageMessage';
+import { portalUrl } from './portalUrl';
+import { createPortalSettings } from './webViewSettings';
+
+let viewKeys = 0;
+const newViewKey = () => `portal-view-${++viewKeys}` as ViewKey;
+
+/**
+ * The portal screen's state: made once per page, it owns every object of the
+ * screen for the life of the process. The page component renders `build()` and
+ * is rebuilt whenever `setState` is called.
+ */
+export class _MyHomePageState {
+  readonly secureStore: SecureStore;
+  readonly portalViewKey: ViewKey;
+  portalController: WebViewController | null;
+  readonly portalSettings: WebViewSettings;
+  readonly linkBrowserOptions: BrowserOptions;
+  readonly linkBrowser: AppBrowserWindow;
+  waitingForStore: boolean;
+
+  private readonly portalHandlers: WebViewHandlers;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private activated = false;
+
+  constructor() {
+    this.secureStore = createSecureStore();
+    this.waitingForStore = true;
+    this.portalViewKey = newViewKey();
+    this.portalController = null;
+    this.portalSettings = createPortalSettings();
+    this.linkBrowserOptions = createLinkBrowserOptions();
+    this.linkBrowser = new AppBrowserWindow();
+    this.portalHandlers = Object.freeze({
+      onWebViewCreated: (controller) => void this.onPortalCreated(controller),
+      onLoadStart: (controller, url) => this.onPortalLoadStart(controller, url),
+      onReceivedError: (controller, request, error) =>
+        this.onPortalLoadError(controller, request, error),
+      onConsoleMessage: (controller, message) => this.onPortalConsoleMessage(controller, message),
+      onProgressChanged: (controller, progress) => this.onPortalProgress(controller, progress),
+      shouldOverrideUrlLoading: (controller, navigation) =>
+        this.decidePortalNavigation(controller, navigation),
+      onUpdateVisitedHistory: (controller, url, isReload) =>
+        this.onPortalHistoryUpdate(controller, url, isReload),
+      onPermissionRequest: (controller, request) =>
+        this.onPortalPermissionRequest(controller, request),
+    } satisfies Required<WebViewHandlers>);
+  }
+
+  // Rebuild requests
+
+  /** Applies a change (or none) and marks the page for rebuilding. */
+  setState(change?: () => void): void {
+    change?.();
+    this.version += 1;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  // Start gate
+
+  /** First activation, before the first build: starts the gate and returns at once. */
+  initState(): void {
+    if (this.activated) return;
+    this.activated = true;
+    void this.initApp();
+  }
+
+  async initApp(): Promise<void> {
+    try {
+      await this.secureStore.read('isOnboarded');
+    } catch (error) {
+      // A broken store must not keep the portal away for good.
+      debugLogError(error);
+    }
+    this.setState(() => {
+      this.waitingForStore = false;
+    });
+  }
+
+  build(): ReactElement {
+    return (
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        testID="home-page"
+      >
+        {this.waitingForStore ? (
+          <View testID="start-gate" />
+        ) : (
+          <SafeAreaView edges={['left', 'top', 'right']} style={styles.region}>
+            <PlatformWebView
+              key={this.portalViewKey}
+              viewKey={this.portalViewKey}
+              role="portal"
+              initialRequest={{ url: portalUrl }}
+              settings={this.portalSettings}
+              handlers={this.portalHandlers}
+            />
+          </SafeAreaView>
+        )}
+      </KeyboardAvoidingView>
+    );
+  }
+
+  // Portal view events
+
+  async onPortalCreated(controller: WebViewController): Promise<void> {
+    await loadingOverlay.show();
+    this.portalController = controller;
+    controller.addJavaScriptHandler(pageMessageHandlerName, (args) => this.handlePageMessage(args));
+  }
+
+  onPortalLoadStart(_controller: WebViewController, _url: string | null): void {
+    this.setState();
+  }
+
+  onPortalProgress(_controller: WebViewController, progress: number): void {
+    debugLog(progress);
+    if (progress === 100) void loadingOverlay.dismiss();
+    debugLog(progress);
+  }
+
+  onPortalConsoleMessage(_controller: WebViewController, message: ConsoleMessage): void {
+    debugLog(consoleEntry(message));
+  }
+
+  onPortalLoadError(
+    _controller: WebViewController,
+    request: WebResourceRequest,
+    error: WebResourceError,
+  ): void {
+    debugLog(errorEntry(error));
+    debugLog(requestEntry(request));
+  }
+
+  decidePortalNavigation(
+    _controller: WebViewController,
+    navigation: NavigationAction,
+  ): NavigationActionPolicy {
+    if (navigation.request.url === null || navigation.request.url === undefined) {
+      throw new TypeError('A navigation without an address cannot be decided');
+    }
+    return 'ALLOW';
+  }
+
+  onPortalPermissionRequest(
+    _controller: WebViewController,
+    request: PermissionRequest,
+  ): PermissionResponse {
+    const action = isSameOrigin(request.origin, portalUrl) ? 'GRANT' : 'DENY';
+    return { action, resources: [...request.resources] };
+  }
+
+  onPortalHistoryUpdate(
+    _controller: WebViewController,
+    _url: string | null,
+    _isReload: boolean | null,
+  ): void {}
+
+  // Page messages
+
+  handlePageMessage(args: readonly unknown[]): null {
+    return handlePageMessage(args, {
+      openInAppBrowser: (address) =>
+        openInAppBrowser(address, this.linkBrowser, this.linkBrowserOptions),
+      openInDefaultBrowser: (address) => openInDefaultBrowser(address),
+    });
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  region: { flex: 1 },
+});

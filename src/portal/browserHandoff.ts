@@ -1,0 +1,30 @@
+import type { AppBrowserWindow } from '../platform/browserWindow/AppBrowserWindow';
+import type { BrowserOptions } from '../platform/browserWindow/types';
+import { debugLogError } from '../platform/debugLog';
+import { openInSystemBrowser } from '../platform/systemBrowser';
+import { parseUriReference } from '../platform/uri';
+
+/** The text form of the parsed address; a text that does not parse goes on as it is. */
+export function prepareAddress(text: string): string {
+  try {
+    return parseUriReference(text).toString();
+  } catch (error) {
+    debugLogError(error);
+    return text;
+  }
+}
+
+/** Opens the address in the app's one browser window, without waiting for it. */
+export function openInAppBrowser(
+  text: string,
+  browser: AppBrowserWindow,
+  options: BrowserOptions,
+): void {
+  browser.open({ url: prepareAddress(text) }, options);
+}
+
+/** Hands the address to the device's default browser, without waiting for it. */
+export function openInDefaultBrowser(text: string): void {
+  // A late failure is left to the platform's reporting of uncaught errors.
+  void openInSystemBrowser(prepareAddress(text));
+}
