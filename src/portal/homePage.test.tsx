@@ -50,7 +50,9 @@ describe('start gate', () => {
     await act(async () => {});
     expect(screen.queryByTestId('start-gate')).toBeNull();
     expect(mockWebViews).toHaveLength(1);
-    expect(mockWebViews[0]?.props.source).toEqual({ uri: 'https://portal.halvora.example/dashboard' });
+    expect(mockWebViews[0]?.props.source).toEqual({
+      uri: 'https://portal.halvora.example/dashboard',
+    });
     expect(mockGetItem).toHaveBeenCalledTimes(1);
   });
 

@@ -1,13 +1,9 @@
-import { Animated, Easing } from 'react-native';
-
+import { act, render } from '@testing-library/react-native';
+import { loadingOverlay, LoadingOverlayHost } from './index';
+jest.mock('react-native/Libraries/Animated/NativeAnimatedModule', () => ({ __esModule: true, default: null }));
+jest.mock('react-native/Libraries/Animated/NativeAnimatedTurboModule', () => ({ __esModule: true, default: null }));
 jest.useFakeTimers();
-test('probe', () => {
-  const v = new Animated.Value(0);
-  const d0 = Date.now();
-  let done = -1;
-  Animated.timing(v, { toValue: 1, duration: 200, easing: Easing.linear, useNativeDriver: true }).start(() => { done = Date.now() - d0; });
-  for (let i = 0; i < 15; i++) {
-    jest.advanceTimersByTime(20);
-    console.log(Date.now() - d0, v.__getValue(), done);
-  }
+test('probe', async () => {
+  void loadingOverlay.show();
+  try { render(<LoadingOverlayHost />); } catch (e: any) { console.log(e.errors?.map((x: any) => x.stack?.slice(0, 1500))); }
 });

@@ -1,0 +1,33 @@
+import { parseUriReference } from './uri';
+
+describe('parseUriReference', () => {
+  it.each([
+    ['https://example.com/a?b=c#d', 'https://example.com/a?b=c#d'],
+    ['HTTPS://Example.COM/Path', 'https://example.com/Path'],
+    ['https://example.com/%7euser/%2f', 'https://example.com/~user/%2F'],
+    ['https://user:pw@[::1]:8443/x', 'https://user:pw@[::1]:8443/x'],
+    ['https://[v1.fe]/', 'https://[v1.fe]/'],
+    ['mailto:someone@example.com', 'mailto:someone@example.com'],
+    ['/relative/path?q', '/relative/path?q'],
+    ['', ''],
+    ['tel:+1-555', 'tel:+1-555'],
+  ])('accepts %j as %j', (text, expected) => {
+    expect(parseUriReference(text).toString()).toBe(expected);
+  });
+
+  it.each([
+    'https://exa mple.com/',
+    'https://example.com/a b',
+    'https://example.com/%zz',
+    'https://example.com:80a/',
+    'https://[::1/',
+    'https://[1:2:3]/',
+    '1http://example.com/',
+    'a:b:c/../:d e',
+    'https://example.com/<script>',
+    'https://example.com/#frag#ment',
+    '://nothing',
+  ])('rejects %j', (text) => {
+    expect(() => parseUriReference(text)).toThrow('at character');
+  });
+});

@@ -1,0 +1,185 @@
+import { act, render } from '@testing-library/react-native';
+
+import { mockWebViews } from '../../../test/mocks/react-native-webview';
+import { PlatformWebView } from './PlatformWebView';
+import { createPortalSettings } from '../../portal/webViewSettings';
+import type { ViewKey, WebViewController, WebViewHandlers } from './types';
+
+const portal = 'https://portal.example:8443/dashboard';
+let log: string[];
+let developer: string[];
+beforeEach(() => {
+  mockWebViews.length = 0;
+  log = [];
+  developer = [];
+  jest.spyOn(console, 'log').mockImplementation((entry: string) => void log.push(entry));
+  jest.spyOn(console, 'info').mockImplementation((entry: string) => void developer.push(entry));
+});
+afterEach(() => jest.restoreAllMocks());
+
+function mount(handlers: WebViewHandlers) {
+  render(
+    <PlatformWebView
+      viewKey={'k' as ViewKey}
+      initialRequest={{ url: portal }}
+      settings={createPortalSettings()}
+      handlers={handlers}
+    />,
+  );
+  const view = mockWebViews[0]!;
+  const fire = (name: string, nativeEvent: unknown) =>
+    (view.props[name] as (event: unknown) => unknown)({ nativeEvent });
+  /** A page call as the injected bridge posts it; resolves with the settle call's answer. */
+  const call = async (name: string, args: unknown[], url = portal) => {
+    const before = view.injected.length;
+    await act(async () => {
+      fire('onMessage', {
+        url,
+        data: JSON.stringify({ halvora: 1, type: 'call', id: 7, name, args: JSON.stringify(args) }),
+      });
+    });
+    const script = view.injected[before];
+    const answer = script && /__halvoraSettle\(7, (.*)\); true;$/.exec(script)?.[1];
+    return answer ? JSON.parse(answer) : undefined;
+  };
+  return { view, fire, call };
+}
+
+describe('the phone web view', () => {
+  it('reports its creation first, with the controller', () => {
+    const onWebViewCreated = jest.fn();
+    mount({ onWebViewCreated });
+    expect(onWebViewCreated).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns 0..1 progress into whole percentages', () => {
+    const seen: number[] = [];
+    const { fire } = mount({ onProgressChanged: (_c, p) => void seen.push(p) });
+    [0, 0.1, 0.505, 0.999, 1].forEach((progress) => fire('onLoadProgress', { progress }));
+    expect(seen).toEqual([0, 10, 51, 100, 100]);
+  });
+
+  it('logs a console level outside the table as two entries and skips the handler', () => {
+    const onConsoleMessage = jest.fn();
+    const { fire } = mount({ onConsoleMessage });
+    fire('onMessage', {
+      url: portal,
+      data: JSON.stringify({ halvora: 1, type: 'console', level: 9, message: 'x' }),
+    });
+    fire('onMessage', {
+      url: portal,
+      data: JSON.stringify({ halvora: 1, type: 'console', level: 4, message: 'y' }),
+    });
+    expect(onConsoleMessage).toHaveBeenCalledTimes(1);
+    expect(onConsoleMessage.mock.calls[0][1]).toEqual({ message: 'y', messageLevel: 4 });
+    expect(log[0]).toBe('RangeError: Unknown console message level: 9');
+    expect(log).toHaveLength(2);
+  });
+
+  it('answers a throwing navigation handler with the engine default and logs it', () => {
+    const { view } = mount({
+      shouldOverrideUrlLoading: () => {
+        throw new TypeError('no address');
+      },
+    });
+    const decide = view.props.onShouldStartLoadWithRequest as (r: unknown) => boolean;
+    expect(decide({ url: 'https://x.example/' })).toBe(true);
+    expect(log[0]).toBe('TypeError: no address');
+    expect(log[1]).toContain('TypeError: no address\n');
+  });
+
+  it('maps an engine error code, and logs one outside the table', () => {
+    const onReceivedError = jest.fn();
+    const { fire } = mount({ onReceivedError });
+    fire('onError', {
+      url: 'https://nowhere.invalid/',
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+      domain: 'undefined',
+    });
+    fire('onError', {
+      url: 'https://nowhere.invalid/',
+      code: -1003,
+      description: 'not found',
+      domain: 'NSURLErrorDomain',
+    });
+    fire('onError', { url: 'https://x/', code: -77, description: '?', domain: 'undefined' });
+    expect(onReceivedError.mock.calls.map((c) => c[2].type)).toEqual([-2, -2]);
+    expect(onReceivedError.mock.calls[0][1]).toMatchObject({ headers: null, isForMainFrame: true });
+    expect(log[0]).toBe('RangeError: Unknown web resource error code: -77');
+  });
+
+  describe('script handlers', () => {
+    let controller: WebViewController;
+    const setup = () => {
+      const ctx = mount({ onWebViewCreated: (c) => void (controller = c) });
+      return ctx;
+    };
+
+    it('answers no value before registration and for an unknown or lower-case name', async () => {
+      const { call } = setup();
+      expect(await call('FlutterJSChannel', [{}])).toEqual({ kind: 'none' });
+      controller.addJavaScriptHandler('FlutterJSChannel', () => null);
+      expect(await call('flutterjschannel', [{}])).toEqual({ kind: 'none' });
+      expect(await call('Other', [{}])).toEqual({ kind: 'none' });
+      expect(developer).toEqual([]);
+    });
+
+    it('answers the JSON result, and a later registration replaces the earlier', async () => {
+      const { call } = setup();
+      controller.addJavaScriptHandler('FlutterJSChannel', () => ({ first: true }));
+      controller.addJavaScriptHandler('FlutterJSChannel', (args) => ({ echoed: args }));
+      expect(await call('FlutterJSChannel', [1, 'two'])).toEqual({
+        kind: 'value',
+        json: '{"echoed":[1,"two"]}',
+      });
+    });
+
+    it.each([
+      ['another host', 'https://evil.example/dashboard'],
+      ['another port', 'https://portal.example/dashboard'],
+      ['plain http', 'http://portal.example:8443/dashboard'],
+    ])('ignores a call from %s', async (_case, url) => {
+      const { call } = setup();
+      const handler = jest.fn(() => null);
+      controller.addJavaScriptHandler('FlutterJSChannel', handler);
+      expect(await call('FlutterJSChannel', [{}], url)).toEqual({ kind: 'none' });
+      expect(handler).not.toHaveBeenCalled();
+    });
+
+    it('turns a throwing handler into a failure and one tagged developer entry', async () => {
+      const { call } = setup();
+      controller.addJavaScriptHandler('FlutterJSChannel', () => {
+        throw new TypeError('bad message');
+      });
+      expect(await call('FlutterJSChannel', [])).toEqual({
+        kind: 'failure',
+        message: 'bad message',
+      });
+      expect(developer).toHaveLength(1);
+      expect(developer[0]).toMatch(
+        /^\[FlutterJSChannel\] TypeError: bad message\nTypeError: bad message/,
+      );
+      expect(log).toEqual([]);
+    });
+  });
+
+  it('gives the engine the portal settings it can take', () => {
+    const { view } = mount({ shouldOverrideUrlLoading: () => 'ALLOW' });
+    expect(view.props).toMatchObject({
+      javaScriptEnabled: true,
+      showsVerticalScrollIndicator: false,
+      showsHorizontalScrollIndicator: true,
+      cacheMode: 'LOAD_DEFAULT',
+      overScrollMode: 'content',
+      pullToRefreshEnabled: false,
+      minimumFontSize: 8,
+      textZoom: 100,
+      setSupportMultipleWindows: false,
+      mediaPlaybackRequiresUserAction: false,
+      mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+    });
+    expect(view.props.userAgent).toBeUndefined();
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('user-scalable=no');
+  });
+});
