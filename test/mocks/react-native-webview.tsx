@@ -19,7 +19,13 @@ let nextId = 1;
 
 export function WebView(props: Record<string, unknown> & { ref?: Ref<unknown> }) {
   const [instance] = useState<MockWebViewInstance>(() => {
-    const made: MockWebViewInstance = { id: nextId++, props, injected: [], calls: [], mounted: true };
+    const made: MockWebViewInstance = {
+      id: nextId++,
+      props,
+      injected: [],
+      calls: [],
+      mounted: true,
+    };
     mockWebViews.push(made);
     return made;
   });

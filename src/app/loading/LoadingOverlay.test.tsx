@@ -4,17 +4,10 @@ import { Circle } from 'react-native-svg';
 
 import { configLoading, loadingOverlay, LoadingOverlayHost } from './index';
 
-// The preset's stand-in native animation module ends every animation after one frame.
-// Without it Animated runs the same animations on JavaScript (as on web), so the fades
-// can be timed under fake timers.
-jest.mock('react-native/Libraries/Animated/NativeAnimatedModule', () => ({
-  __esModule: true,
-  default: null,
-}));
-jest.mock('react-native/Libraries/Animated/NativeAnimatedTurboModule', () => ({
-  __esModule: true,
-  default: null,
-}));
+// The preset's stand-in for the native animation module ends every animation after one
+// frame. On the JavaScript driver (as on web) the same fades run frame by frame under fake
+// timers and their factor shows in the rendered styles.
+jest.mock('./animationDriver', () => ({ nativeDriver: false }));
 
 jest.useFakeTimers();
 

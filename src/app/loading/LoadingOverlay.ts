@@ -1,8 +1,7 @@
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
+import { nativeDriver } from './animationDriver';
 import { defaultLook, fadeMs, resolveLook, type LoadingLook, type ResolvedLook } from './look';
-
-const nativeDriver = Platform.OS !== 'web';
 
 type Phase = 'appearing' | 'shown' | 'disappearing';
 

@@ -1,13 +1,12 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { nativeDriver } from './animationDriver';
 import { spinnerCycleMs, spinnerLineWidth } from './look';
 import { arcSamples, arcSpanDeg, arcTailDeg } from './ringArc';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
-
-const nativeDriver = Platform.OS !== 'web';
 
 type Props = { size: number; color: string };
 

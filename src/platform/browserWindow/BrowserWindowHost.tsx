@@ -29,6 +29,9 @@ export function BrowserWindowHost(): ReactElement {
   );
 }
 
+type MenuItem = 'Reload' | 'Open in browser';
+const defaultMenuItems: readonly MenuItem[] = ['Reload', 'Open in browser'];
+
 const noChrome: WebViewChromeState = {
   title: null,
   url: null,
@@ -69,12 +72,12 @@ function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement |
   const top = css(settings.toolbarTopBackgroundColor, '#FFFFFF');
   const bottom = css(settings.toolbarBottomBackgroundColor, '#FFFFFF');
   const title = settings.toolbarTopFixedTitle ?? chrome.title ?? chrome.url ?? '';
-  const menuItems = settings.hideDefaultMenuItems
-    ? []
-    : [
-        { label: 'Reload', run: () => navigator.current?.reload() },
-        { label: 'Open in browser', run: () => chrome.url && void openInSystemBrowser(chrome.url) },
-      ];
+  const menuItems: readonly MenuItem[] = settings.hideDefaultMenuItems ? [] : defaultMenuItems;
+  const runMenuItem = (item: MenuItem) => {
+    setMenuOpen(false);
+    if (item === 'Reload') navigator.current?.reload();
+    else if (chrome.url) void openInSystemBrowser(chrome.url);
+  };
 
   return (
     <Modal
@@ -143,15 +146,12 @@ function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement |
           <View style={styles.menu} testID="app-browser-menu">
             {menuItems.map((item) => (
               <Pressable
-                key={item.label}
+                key={item}
                 accessibilityRole="menuitem"
                 style={styles.menuItem}
-                onPress={() => {
-                  setMenuOpen(false);
-                  item.run();
-                }}
+                onPress={() => runMenuItem(item)}
               >
-                <Text>{item.label}</Text>
+                <Text>{item}</Text>
               </Pressable>
             ))}
           </View>

@@ -1,0 +1,97 @@
+/**
+ * Chromium's network errors as the Android web engine's error codes, so the app
+ * sees the same sixteen kinds in the preview as on a phone. README.md carries the
+ * same table for portal authors.
+ */
+const byName = new Map();
+const kinds = [
+  [-2, 'HOST_LOOKUP', ['ERR_NAME_NOT_RESOLVED', 'ERR_NAME_RESOLUTION_FAILED', 'ERR_DNS_TIMED_OUT']],
+  [-3, 'UNSUPPORTED_AUTH_SCHEME', ['ERR_UNSUPPORTED_AUTH_SCHEME']],
+  [
+    -4,
+    'USER_AUTHENTICATION_FAILED',
+    ['ERR_INVALID_AUTH_CREDENTIALS', 'ERR_MISSING_AUTH_CREDENTIALS', 'ERR_MISCONFIGURED_AUTH_ENVIRONMENT'],
+  ],
+  [
+    -5,
+    'PROXY_AUTHENTICATION',
+    [
+      'ERR_PROXY_AUTH_REQUESTED',
+      'ERR_PROXY_AUTH_UNSUPPORTED',
+      'ERR_PROXY_CONNECTION_FAILED',
+      'ERR_TUNNEL_CONNECTION_FAILED',
+      'ERR_UNEXPECTED_PROXY_AUTH',
+    ],
+  ],
+  [
+    -6,
+    'CANNOT_CONNECT_TO_HOST',
+    [
+      'ERR_CONNECTION_REFUSED',
+      'ERR_CONNECTION_FAILED',
+      'ERR_ADDRESS_UNREACHABLE',
+      'ERR_ADDRESS_INVALID',
+      'ERR_INTERNET_DISCONNECTED',
+      'ERR_NETWORK_ACCESS_DENIED',
+    ],
+  ],
+  [
+    -7,
+    'IO',
+    [
+      'ERR_CONNECTION_RESET',
+      'ERR_CONNECTION_CLOSED',
+      'ERR_CONNECTION_ABORTED',
+      'ERR_EMPTY_RESPONSE',
+      'ERR_INVALID_RESPONSE',
+      'ERR_CONTENT_LENGTH_MISMATCH',
+      'ERR_INCOMPLETE_CHUNKED_ENCODING',
+      'ERR_RESPONSE_HEADERS_TRUNCATED',
+      'ERR_SOCKET_NOT_CONNECTED',
+      'ERR_NETWORK_CHANGED',
+      'ERR_HTTP2_PROTOCOL_ERROR',
+      'ERR_QUIC_PROTOCOL_ERROR',
+    ],
+  ],
+  [-8, 'TIMEOUT', ['ERR_TIMED_OUT', 'ERR_CONNECTION_TIMED_OUT']],
+  [-9, 'TOO_MANY_REDIRECTS', ['ERR_TOO_MANY_REDIRECTS', 'ERR_UNSAFE_REDIRECT']],
+  [-10, 'UNSUPPORTED_SCHEME', ['ERR_UNKNOWN_URL_SCHEME', 'ERR_DISALLOWED_URL_SCHEME']],
+  [-12, 'BAD_URL', ['ERR_INVALID_URL']],
+  [-13, 'GENERIC_FILE_ERROR', ['ERR_ACCESS_DENIED', 'ERR_FILE_EXISTS', 'ERR_FILE_TOO_BIG', 'ERR_UPLOAD_FILE_CHANGED']],
+  [-14, 'FILE_NOT_FOUND', ['ERR_FILE_NOT_FOUND']],
+  [-15, 'TOO_MANY_REQUESTS', ['ERR_INSUFFICIENT_RESOURCES', 'ERR_TOO_MANY_RETRIES']],
+  [
+    -16,
+    'UNSAFE_RESOURCE',
+    [
+      'ERR_BLOCKED_BY_CLIENT',
+      'ERR_BLOCKED_BY_ADMINISTRATOR',
+      'ERR_BLOCKED_BY_RESPONSE',
+      'ERR_BLOCKED_BY_CSP',
+      'ERR_BLOCKED_BY_ORB',
+      'ERR_CLEARTEXT_NOT_PERMITTED',
+    ],
+  ],
+];
+for (const [code, , names] of kinds) for (const name of names) byName.set(name, code);
+
+/** Every ERR_SSL_* and ERR_CERT_* error, and the few other handshake failures. */
+const handshake = /^ERR_(SSL|CERT)_|^ERR_BAD_SSL_CLIENT_AUTH_CERT$|^ERR_CERTIFICATE_TRANSPARENCY_REQUIRED$/;
+
+/** `net::ERR_NAME_NOT_RESOLVED` → -2; anything not listed → -1 (UNKNOWN). */
+export function androidErrorCode(errorText) {
+  const name = String(errorText).replace(/^net::/, '');
+  if (byName.has(name)) return byName.get(name);
+  if (handshake.test(name)) return -11;
+  return -1;
+}
+
+/** Rows of the README table: kind, code, the Chromium errors that map to it. */
+export function errorTable() {
+  return [
+    [-1, 'UNKNOWN', ['every other error']],
+    ...kinds.slice(0, 9),
+    [-11, 'FAILED_SSL_HANDSHAKE', ['ERR_SSL_*', 'ERR_CERT_*', 'ERR_BAD_SSL_CLIENT_AUTH_CERT']],
+    ...kinds.slice(9),
+  ];
+}

@@ -1,0 +1,16 @@
+import { ask } from './previewChannel.web';
+
+/**
+ * In the preview the switch is the browser's remote debugging endpoint, which the
+ * host opens on loopback and reports when the app asks for it.
+ */
+let debuggingEnabled = false;
+
+export async function setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+  await ask<{ endpoint: string | null }>('debugging.set', { enabled });
+  debuggingEnabled = enabled;
+}
+
+export function isWebContentsDebuggingEnabled(): boolean {
+  return debuggingEnabled;
+}

@@ -1,0 +1,11 @@
+import { tell } from './previewChannel.web';
+
+/** The preview host prints debug entries on its standard output, one per write, in order. */
+export function writeDebugEntry(entry: string): void {
+  tell('log', { entry });
+}
+
+/** Developer entries go to the host's standard error. */
+export function writeDeveloperEntry(tag: string, entry: string): void {
+  tell('developerLog', { tag, entry });
+}

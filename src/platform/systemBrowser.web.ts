@@ -1,0 +1,6 @@
+import { ask } from './previewChannel.web';
+
+/** The preview host opens the desktop's browser, or only records the request. */
+export async function openInSystemBrowser(url: string): Promise<void> {
+  await ask<null>('systemBrowser.open', { url });
+}

@@ -1,0 +1,175 @@
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+
+import { listenToView, tell, type HostEvent } from '../previewChannel.web';
+import type { PlatformWebViewProps, WebViewNavigator } from './types';
+import { ViewController, consoleLevelOf, errorTypeOf, guarded, permissionResourcesOf } from './viewCore';
+
+let createdViews = 0;
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const flag = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
+
+function headersOf(value: unknown): Map<string, string> | null {
+  if (!Array.isArray(value)) return null;
+  return new Map(value.map((pair) => [String(pair[0]), String(pair[1])] as [string, string]));
+}
+
+// Features a portal page may ask for; the host decides each request per origin.
+const frameFeatures = 'camera *; microphone *; midi *; encrypted-media *';
+
+/**
+ * The web view in the desktop preview: an `<iframe>` whose engine signals the
+ * preview host turns into this view's events. The host holds the frame's
+ * navigations and device requests until the answers come back from here.
+ */
+export function PlatformWebView({
+  ref,
+  initialRequest,
+  settings,
+  handlers,
+  role = 'portal',
+  onChromeState,
+}: PlatformWebViewProps & { ref?: Ref<WebViewNavigator> }) {
+  // Made once per view; the initial request and settings only count at creation.
+  const [view] = useState(() => `view-${++createdViews}`);
+  const [controller] = useState(() => new ViewController(initialRequest.url));
+  const [creation] = useState(() => ({ url: initialRequest.url, settings, role }));
+  const handlersRef = useRef(handlers);
+  const chromeRef = useRef(onChromeState);
+  const announced = useRef(false);
+  useLayoutEffect(() => {
+    handlersRef.current = handlers;
+    chromeRef.current = onChromeState;
+  });
+
+  useLayoutEffect(() => {
+    if (!announced.current) {
+      announced.current = true;
+      void guarded(() => handlersRef.current.onWebViewCreated?.(controller));
+    }
+    const on = () => handlersRef.current;
+    const deliver = (event: HostEvent): void => {
+      switch (event.type) {
+        case 'loadStart':
+          void guarded(() => on().onLoadStart?.(controller, text(event.url)));
+          break;
+        case 'progress':
+          void guarded(() => on().onProgressChanged?.(controller, Number(event.progress)));
+          break;
+        case 'console':
+          void guarded(() =>
+            on().onConsoleMessage?.(controller, {
+              message: String(event.message),
+              messageLevel: consoleLevelOf(Number(event.level)),
+            }),
+          );
+          break;
+        case 'error': {
+          const request = (event.request ?? {}) as Record<string, unknown>;
+          void guarded(() =>
+            on().onReceivedError?.(
+              controller,
+              {
+                url: String(request.url),
+                method: text(request.method),
+                headers: headersOf(request.headers),
+                isForMainFrame: flag(request.isForMainFrame),
+                hasGesture: flag(request.hasGesture),
+                isRedirect: flag(request.isRedirect),
+              },
+              { description: String(event.description), type: errorTypeOf(Number(event.code)) },
+            ),
+          );
+          break;
+        }
+        case 'navigation':
+          void guarded(
+            () =>
+              on().shouldOverrideUrlLoading?.(controller, {
+                request: { url: text(event.url) },
+                isForMainFrame: flag(event.isForMainFrame),
+              }) ?? null,
+          ).then((decision) => tell('navigation.answer', { view, id: event.id, decision }));
+          break;
+        case 'history':
+          void guarded(() =>
+            on().onUpdateVisitedHistory?.(controller, text(event.url), flag(event.isReload)),
+          );
+          break;
+        case 'permission':
+          void guarded(
+            () =>
+              on().onPermissionRequest?.(controller, {
+                origin: String(event.origin),
+                resources: permissionResourcesOf((event.resources ?? []) as string[]),
+                frame: event.frame ?? null,
+              }) ?? null,
+          ).then((answer) =>
+            tell('permission.answer', {
+              view,
+              id: event.id,
+              action: answer?.action ?? null,
+              resources: answer?.resources ?? [],
+            }),
+          );
+          break;
+        case 'call':
+          void controller
+            .deliverPageCall(String(event.name), String(event.args), String(event.senderUrl))
+            .then((answer) => tell('call.answer', { view, id: event.id, answer }));
+          break;
+        case 'chrome':
+          void guarded(() =>
+            chromeRef.current?.({
+              title: text(event.title),
+              url: text(event.url),
+              canGoBack: event.canGoBack === true,
+              canGoForward: event.canGoForward === true,
+            }),
+          );
+          break;
+        default:
+          break;
+      }
+    };
+    const stop = listenToView(view, deliver);
+    tell('view.attach', { view, ...creation });
+    return () => {
+      stop();
+      tell('view.detach', { view });
+    };
+  }, [controller, creation, view]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      goBack: () => tell('view.goBack', { view }),
+      goForward: () => tell('view.goForward', { view }),
+      reload: () => tell('view.reload', { view }),
+      load: (request) => tell('view.load', { view, url: request.url }),
+    }),
+    [view],
+  );
+
+  return (
+    <iframe
+      data-halvora-view={view}
+      data-testid={role === 'portal' ? 'portal-web-view' : 'browser-window-web-view'}
+      title={role === 'portal' ? 'Portal' : 'Browser window'}
+      allow={
+        creation.settings.iframeAllowFullscreen ? `${frameFeatures}; fullscreen *` : frameFeatures
+      }
+      allowFullScreen={creation.settings.iframeAllowFullscreen === true}
+      style={frameStyle}
+    />
+  );
+}
+
+const frameStyle = {
+  flex: 1,
+  width: '100%',
+  minHeight: 0,
+  border: 'none',
+  display: 'block',
+  backgroundColor: '#FFFFFF',
+} as const;
