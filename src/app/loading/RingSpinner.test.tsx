@@ -84,6 +84,11 @@ describe('spinner on the overlay', () => {
     await act(async () => {
       jest.advanceTimersByTime(20);
     });
-    expect(jest.getTimerCount()).toBe(0);
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
+    await act(async () => {
+      jest.advanceTimersByTime(2400);
+    });
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
   });
 });

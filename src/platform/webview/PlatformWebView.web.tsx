@@ -2,7 +2,13 @@ import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from
 
 import { listenToView, tell, type HostEvent } from '../previewChannel.web';
 import type { PlatformWebViewProps, WebViewNavigator } from './types';
-import { ViewController, consoleLevelOf, errorTypeOf, guarded, permissionResourcesOf } from './viewCore';
+import {
+  ViewController,
+  consoleLevelOf,
+  errorTypeOf,
+  guarded,
+  permissionResourcesOf,
+} from './viewCore';
 
 let createdViews = 0;
 

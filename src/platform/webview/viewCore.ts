@@ -4,7 +4,7 @@
  * handlers. The phone and preview components differ only in how signals reach here.
  */
 import { debugLogError, developerLogError } from '../debugLog';
-import { isSameOrigin } from '../origin';
+import { originOf } from '../origin';
 import {
   ConsoleMessageLevel,
   PermissionResourceType,
@@ -24,8 +24,12 @@ const noAnswer: BridgeAnswer = Object.freeze({ kind: 'none' });
 export class ViewController implements WebViewController {
   private readonly handlers = new Map<string, JavaScriptHandler>();
 
-  /** Calls are answered only for documents of `trustedOrigin`'s origin. */
-  constructor(private readonly trustedOrigin: string) {}
+  private readonly trustedOrigin: string | null;
+
+  /** Calls are answered only for documents of the origin of `trustedAddress`. */
+  constructor(trustedAddress: string) {
+    this.trustedOrigin = originOf(trustedAddress);
+  }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);
@@ -33,7 +37,8 @@ export class ViewController implements WebViewController {
 
   /** One page call: decode, look up, run, encode. Never throws. */
   async deliverPageCall(name: string, argsJson: string, senderUrl: string): Promise<BridgeAnswer> {
-    if (!isSameOrigin(senderUrl, this.trustedOrigin)) return noAnswer;
+    const sender = originOf(senderUrl);
+    if (sender === null || sender !== this.trustedOrigin) return noAnswer;
     const handler = this.handlers.get(name);
     if (!handler) return noAnswer;
     try {

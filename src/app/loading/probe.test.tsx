@@ -1,0 +1,20 @@
+import { act, render } from '@testing-library/react-native';
+import { loadingOverlay, LoadingOverlayHost } from './index';
+jest.mock('./animationDriver', () => ({ nativeDriver: false }));
+jest.useFakeTimers();
+test('probe', async () => {
+  const r = render(<LoadingOverlayHost />);
+  await act(async () => { void loadingOverlay.show(); jest.advanceTimersByTime(300); });
+  const o: any = loadingOverlay.presentOverlay();
+  r.unmount();
+  console.log('unmounted', o.phase, o.visibility.__getValue(), jest.getTimerCount());
+  o.visibility.addListener((v: any) => console.log('v', v.value, jest.now()));
+  void loadingOverlay.dismiss().then(() => console.log('dismiss done'));
+  console.log('anim', o.visibility._animation && o.visibility._animation.__active, o.visibility._animation && o.visibility._animation._startTime, Date.now(), jest.now());
+  console.log('dismissed', o.phase, o.visibility.__getValue(), jest.getTimerCount(), o.animation);
+  requestAnimationFrame(() => console.log('raf fired'));
+  setTimeout(() => console.log('st fired'), 5);
+  console.log(String(requestAnimationFrame).slice(0,200));
+  jest.advanceTimersByTime(50);
+  console.log('50', o.phase, o.visibility.__getValue(), jest.getTimerCount());
+});
