@@ -1,13 +1,13 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { BrowserWindowHost } from '../platform/browserWindow/BrowserWindowHost';
 import { MyHomePage } from '../portal/MyHomePage';
 import { LoadingOverlayHost } from './loading';
 import { appTheme, type AppTheme } from './theme';
 
-export const appTitle = 'Halvora';
 export const homePageTitle = 'Halvora App';
 
 const ThemeContext = createContext<AppTheme>(appTheme);
@@ -31,6 +31,7 @@ export function MyApp(): ReactElement {
       <ThemeContext.Provider value={appTheme}>
         {contentWrapper(
           <View style={styles.pageStack}>
+            <StatusBar style="dark" />
             <MyHomePage title={homePageTitle} />
             <BrowserWindowHost />
           </View>,

@@ -155,6 +155,18 @@ describe('showing and dismissing', () => {
     expect(dismissed!.done).toBe(true);
   });
 
+  it('leaves no dismiss wait hanging when the host goes away mid-fade', async () => {
+    const { unmount } = renderHost();
+    await show();
+    await advance(250);
+    unmount();
+
+    const dismissed = track(loadingOverlay.dismiss());
+    await advance(300);
+    expect(dismissed.done).toBe(true);
+    expect(loadingOverlay.presentOverlay()).toBeNull();
+  });
+
   it.each([
     ['appearing', 100],
     ['shown', 250],
@@ -229,7 +241,8 @@ describe('look', () => {
       paddingHorizontal: 20,
       paddingVertical: 15,
     });
-    expect(styleOf('loading-overlay-box').shadowOpacity ?? 0).toBe(0);
+    expect(styleOf('loading-overlay-box')).not.toHaveProperty('shadowOpacity');
+    expect(styleOf('loading-overlay-box')).not.toHaveProperty('elevation');
     expect(styleOf('loading-overlay-spinner')).toMatchObject({ width: 45, height: 45 });
     expect(screen.UNSAFE_getByType(Circle).props).toMatchObject({
       r: 20.5,

@@ -107,9 +107,11 @@ export class LoadingOverlay {
       useNativeDriver: nativeDriver,
     });
     overlay.animation = animation;
-    animation.start(({ finished }) => {
-      // A stopped fade reports too; only the current one may move the overlay on.
-      if (overlay.animation !== animation || !finished) return;
+    animation.start(() => {
+      // Fades halted here are no longer current and are ignored. Any other end, even an
+      // early one (the value stops when its view goes), still completes the change, so
+      // no wait is left hanging.
+      if (overlay.animation !== animation) return;
       overlay.animation = null;
       done();
     });

@@ -28,10 +28,10 @@ function OverlayView({ overlay }: { overlay: PresentOverlay }): ReactElement {
         style={[StyleSheet.absoluteFill, { backgroundColor: look.maskColor, opacity: visibility }]}
         onPress={dismissOnTap}
       />
-      <View style={styles.centre} pointerEvents="box-none">
+      <View style={styles.centre}>
         <Animated.View
           testID="loading-overlay-box"
-          accessibilityLabel="Loading"
+          aria-label="Loading"
           onStartShouldSetResponder={claimTouch}
           style={[
             styles.box,
@@ -60,7 +60,7 @@ export function LoadingOverlayHost({ children }: { children?: ReactNode }): Reac
   );
   return (
     <View style={styles.fill}>
-      {/* Not flattened, so elevation inside the page cannot lift it over the overlay. */}
+      {/* A real view (never flattened), so elevation inside the page stays below the overlay. */}
       <View style={styles.fill} collapsable={false}>
         {children}
       </View>
@@ -80,6 +80,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: boxScreenMargin,
+    // Touches outside the box fall through to the mask.
+    pointerEvents: 'box-none',
   },
   box: {
     alignItems: 'center',

@@ -19,7 +19,7 @@ describe('arc geometry', () => {
     [0.5, 300],
     [0.75, 195],
     [1, 90],
-  ])('spans %p of a cycle at %p°', (p, span) => {
+  ])('at %p of a cycle spans %p°', (p, span) => {
     expect(arcSpanDeg(p)).toBeCloseTo(span, 6);
   });
 

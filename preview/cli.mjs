@@ -1,0 +1,119 @@
+#!/usr/bin/env node
+/**
+ * npm run preview: the app in Chromium on the demo portal (or another one).
+ * Standard output carries the app's debug log and nothing else.
+ */
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { startPreview } from './host.mjs';
+
+const usage = `Usage: npm run preview -- [options]
+
+  --portal-dir DIR         serve DIR as the portal (https://localhost:PORT/dashboard)
+  --portal-url URL         use the portal at URL (https, path /dashboard)
+  --headless               no window (the default when there is no display)
+  --store KEY=VALUE        a value in the app's secure store (repeatable)
+  --store-fails            every read of the secure store fails
+  --store-delay MS         every read of the secure store takes MS milliseconds
+  --offline                every host name but localhost fails to resolve
+  --record-system-browser  record openings of the desktop's browser, do not open it
+  --exit-after MS          stop after MS milliseconds
+  --events FILE            write the app's platform requests to FILE, one JSON line each
+  --help                   this text
+`;
+
+function fail(message) {
+  process.stderr.write(`${message}\n\n${usage}`);
+  process.exit(2);
+}
+
+export function parseArguments(argv) {
+  const options = { store: {} };
+  const value = (index, name) => {
+    const next = argv[index + 1];
+    if (next === undefined || next.startsWith('--')) fail(`${name} needs a value`);
+    return next;
+  };
+  const milliseconds = (text, name) => {
+    const number = Number(text);
+    if (!Number.isInteger(number) || number < 0) fail(`${name} needs a whole number of milliseconds`);
+    return number;
+  };
+  for (let index = 0; index < argv.length; index += 1) {
+    const name = argv[index];
+    switch (name) {
+      case '--portal-dir':
+        options.portalDir = path.resolve(value(index++, name));
+        break;
+      case '--portal-url':
+        options.portalUrl = value(index++, name);
+        break;
+      case '--headless':
+        options.headless = true;
+        break;
+      case '--store': {
+        const pair = value(index++, name);
+        const at = pair.indexOf('=');
+        if (at <= 0) fail('--store needs KEY=VALUE');
+        options.store[pair.slice(0, at)] = pair.slice(at + 1);
+        break;
+      }
+      case '--store-fails':
+        options.storeFails = true;
+        break;
+      case '--store-delay':
+        options.storeDelayMs = milliseconds(value(index++, name), name);
+        break;
+      case '--offline':
+        options.offline = true;
+        break;
+      case '--record-system-browser':
+        options.recordSystemBrowser = true;
+        break;
+      case '--exit-after':
+        options.exitAfterMs = milliseconds(value(index++, name), name);
+        break;
+      case '--events':
+        options.eventsFile = path.resolve(value(index++, name));
+        break;
+      case '--help':
+        process.stdout.write(usage);
+        process.exit(0);
+        break;
+      default:
+        fail(`Unknown option: ${name}`);
+    }
+  }
+  if (options.portalDir && options.portalUrl) fail('Give --portal-dir or --portal-url, not both');
+  if (!options.headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) options.headless = true;
+  return options;
+}
+
+async function run() {
+  const options = parseArguments(process.argv.slice(2));
+  if (options.eventsFile) await writeFile(options.eventsFile, '');
+  let preview;
+  try {
+    preview = await startPreview({
+      ...options,
+      onLog: (entry) => process.stdout.write(`${entry}\n`),
+    });
+  } catch (error) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+  let stopping = false;
+  const stop = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    await preview.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(130));
+  process.on('SIGTERM', () => void stop(143));
+  preview.context.on('close', () => void stop(0));
+  if (options.exitAfterMs !== undefined) setTimeout(() => void stop(0), options.exitAfterMs);
+}
+
+void run();

@@ -1,0 +1,141 @@
+/** The preview's loopback servers: the app's web build, and portals over HTTPS. */
+import { createHash, createPublicKey } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** A throwaway certificate for loopback, and its SPKI hash for the browser's trust list. */
+export async function makeCertificate() {
+  const selfsigned = require('selfsigned');
+  const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notAfterDate: new Date(Date.now() + 7 * 24 * 3600 * 1000),
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+        ],
+      },
+    ],
+  });
+  const der = createPublicKey(pems.public).export({ type: 'spki', format: 'der' });
+  return {
+    key: pems.private,
+    cert: pems.cert,
+    spki: createHash('sha256').update(der).digest('base64'),
+  };
+}
+
+async function fileAt(root, urlPath) {
+  let relative;
+  try {
+    relative = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = path.join(root, path.normalize(relative));
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  try {
+    const info = await stat(file);
+    if (info.isFile()) return file;
+    if (info.isDirectory()) return fileAt(root, path.join(relative, 'index.html'));
+  } catch {
+    // Not there.
+  }
+  return null;
+}
+
+function sendFile(response, file, headers = {}) {
+  response.writeHead(200, {
+    'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  createReadStream(file).pipe(response);
+}
+
+function listen(server) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(server.address().port));
+  });
+}
+
+/** The app's web build; every unknown path is the app's page. */
+export async function startAppServer(distDir) {
+  const root = path.resolve(distDir);
+  const server = createHttpServer(async (request, response) => {
+    const { pathname } = new URL(request.url, 'http://localhost');
+    const file = (await fileAt(root, pathname)) ?? path.join(root, 'index.html');
+    sendFile(response, file);
+  });
+  const port = await listen(server);
+  return { server, url: `http://127.0.0.1:${port}/` };
+}
+
+/**
+ * One portal directory over HTTPS, on two origins: the portal's own
+ * (https://localhost:PORT, the dashboard at /dashboard) and another one
+ * (https://127.0.0.1:PORT2) for pages that the portal navigates to. HTML is sent
+ * with the framing ban a deployed portal has, which the host lifts for web views.
+ * `?delay=MS` on any file holds its answer back, for pages that load slowly.
+ */
+export async function startPortalServers(portalDir, certificate) {
+  const root = path.resolve(portalDir);
+  const origins = { portal: '', other: '' };
+  const handle = async (request, response) => {
+    const url = new URL(request.url, 'https://localhost');
+    if (url.pathname === '/preview-origins.js') {
+      response.writeHead(200, { 'Content-Type': types['.js'], 'Cache-Control': 'no-store' });
+      return void response.end(`window.previewOrigins = ${JSON.stringify(origins)};\n`);
+    }
+    const wanted = url.pathname === '/dashboard' ? '/dashboard.html' : url.pathname;
+    const file = (await fileAt(root, wanted)) ?? (await fileAt(root, `${url.pathname}.html`));
+    const delay = Number(url.searchParams.get('delay') ?? 0);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, Math.min(delay, 60000)));
+    if (!file) {
+      response.writeHead(404, { 'Content-Type': types['.txt'] });
+      return void response.end('Not found\n');
+    }
+    const framing = file.endsWith('.html')
+      ? { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" }
+      : {};
+    sendFile(response, file, framing);
+  };
+  const portal = createHttpsServer(certificate, handle);
+  const other = createHttpsServer(certificate, handle);
+  const [portalPort, otherPort] = await Promise.all([listen(portal), listen(other)]);
+  origins.portal = `https://localhost:${portalPort}`;
+  origins.other = `https://127.0.0.1:${otherPort}`;
+  return { servers: [portal, other], origins, dashboardUrl: `${origins.portal}/dashboard` };
+}
+
+export function closeServer(server) {
+  return new Promise((resolve) => {
+    server.closeAllConnections?.();
+    server.close(() => resolve());
+  });
+}
