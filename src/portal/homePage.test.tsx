@@ -6,13 +6,15 @@ const mockGetItem = jest.fn<Promise<string | null>, [string]>();
 jest.mock('expo-secure-store', () => ({ getItemAsync: (key: string) => mockGetItem(key) }));
 
 import { MyApp } from '../app/MyApp';
-import { configLoading } from '../app/loading';
+import { configLoading, loadingOverlay } from '../app/loading';
 
 beforeAll(() => configLoading());
 beforeEach(() => {
   mockWebViews.length = 0;
   mockGetItem.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  // The overlay's own timing is tested with it; here it would only animate past the test's end.
+  jest.spyOn(loadingOverlay, 'show').mockResolvedValue();
 });
 afterEach(() => jest.restoreAllMocks());
 
