@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-output/*'],
+    ignores: ['dist/*', 'dist-web/*', 'node_modules/*', '.expo/*', 'test-output/*'],
   },
   {
     // jest.mock factories must run before the modules they replace are imported.

@@ -37,7 +37,8 @@ export function parseArguments(argv) {
   };
   const milliseconds = (text, name) => {
     const number = Number(text);
-    if (!Number.isInteger(number) || number < 0) fail(`${name} needs a whole number of milliseconds`);
+    if (!Number.isInteger(number) || number < 0)
+      fail(`${name} needs a whole number of milliseconds`);
     return number;
   };
   for (let index = 0; index < argv.length; index += 1) {
@@ -86,7 +87,8 @@ export function parseArguments(argv) {
     }
   }
   if (options.portalDir && options.portalUrl) fail('Give --portal-dir or --portal-url, not both');
-  if (!options.headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) options.headless = true;
+  if (!options.headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
+    options.headless = true;
   return options;
 }
 

@@ -6,6 +6,8 @@
  * app page's own renderer and one protocol session sees the Network, Fetch,
  * Runtime and Page events of all frames.
  */
+import { Buffer } from 'node:buffer';
+
 import { androidErrorCode } from './netErrors.mjs';
 
 export const hostBinding = '__halvoraHost';
@@ -79,7 +81,9 @@ export function withoutFramingRules(headers) {
         .map((policy) =>
           policy
             .split(';')
-            .filter((directive) => directive.trim().split(/\s+/)[0].toLowerCase() !== 'frame-ancestors')
+            .filter(
+              (directive) => directive.trim().split(/\s+/)[0].toLowerCase() !== 'frame-ancestors',
+            )
             .join(';'),
         )
         .filter((policy) => policy.trim() !== '');
@@ -149,7 +153,8 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
   }
   const frameUrl = (frameId) => frames.get(frameId)?.url ?? '';
   const defaultContextOf = (frameId) => {
-    for (const [id, context] of contexts) if (context.frameId === frameId && context.isDefault) return id;
+    for (const [id, context] of contexts)
+      if (context.frameId === frameId && context.isDefault) return id;
     return null;
   };
   const inFrame = (frameId, expression) => {
@@ -206,7 +211,11 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     'navigation.answer': ({ id, decision }) => {
       const navigation = take(id, 'navigation');
       if (!navigation) return;
-      platform.record({ kind: 'navigation.decision', url: navigation.url, decision: decision ?? null });
+      platform.record({
+        kind: 'navigation.decision',
+        url: navigation.url,
+        decision: decision ?? null,
+      });
       if (decision === 'CANCEL') {
         void send('Fetch.failRequest', { requestId: navigation.requestId, errorReason: 'Aborted' });
       } else {
@@ -227,7 +236,9 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       });
       // Chromium decides by the top-level page's origin: grant there only what the app granted.
       if (granted) {
-        await platform.grant(request.resources.map((name) => chromiumPermissions[name]).filter(Boolean));
+        await platform.grant(
+          request.resources.map((name) => chromiumPermissions[name]).filter(Boolean),
+        );
       }
       void toPage(request.contextId, request.pageId, { granted });
     },
@@ -312,12 +323,14 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
 
   const onPaused = (paused) => {
     const { requestId, frameId, request } = paused;
-    if (process.env.HALVORA_PREVIEW_DEBUG) platform.warn(`paused ${JSON.stringify({ ...paused, request: request.url })}`);
     const view = viewByFrame.get(frameId);
-    const atResponse = paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined;
+    const atResponse =
+      paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined;
     if (!view) return void send('Fetch.continueRequest', { requestId });
     if (atResponse) {
-      const headers = paused.responseErrorReason ? null : withoutFramingRules(paused.responseHeaders ?? []);
+      const headers = paused.responseErrorReason
+        ? null
+        : withoutFramingRules(paused.responseHeaders ?? []);
       if (!headers) return void send('Fetch.continueRequest', { requestId });
       // Chromium checks framing on the response it had before continueResponse's
       // changes, so the document is answered anew with the lifted headers.
@@ -357,7 +370,8 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     const isReload = view.nextIsReload;
     view.appNavigation = null;
     view.nextIsReload = false;
-    if (asked?.traversal) view.index = Math.max(0, Math.min(view.entries.length - 1, view.index + asked.traversal));
+    if (asked?.traversal)
+      view.index = Math.max(0, Math.min(view.entries.length - 1, view.index + asked.traversal));
     else if (!isReload || view.index < 0) {
       view.entries = [...view.entries.slice(0, view.index + 1), shown];
       view.index = view.entries.length - 1;
@@ -405,7 +419,10 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       const context = contexts.get(executionContextId);
       const owner = context && viewOf(context.frameId);
       if (owner) {
-        return event(owner.view, 'console', { level: consoleLevels[type] ?? 1, message: consoleText(args) });
+        return event(owner.view, 'console', {
+          level: consoleLevels[type] ?? 1,
+          message: consoleText(args),
+        });
       }
       if (context?.frameId === appFrameId && (type === 'error' || type === 'warning')) {
         platform.developerLog('app console', consoleText(args));
@@ -414,8 +431,10 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     'Runtime.exceptionThrown': ({ exceptionDetails }) => {
       const context = contexts.get(exceptionDetails.executionContextId);
       const owner = context && viewOf(context.frameId);
-      if (owner) return event(owner.view, 'console', { level: 3, message: exceptionText(exceptionDetails) });
-      if (context?.frameId === appFrameId) platform.developerLog('app', exceptionText(exceptionDetails));
+      if (owner)
+        return event(owner.view, 'console', { level: 3, message: exceptionText(exceptionDetails) });
+      if (context?.frameId === appFrameId)
+        platform.developerLog('app', exceptionText(exceptionDetails));
     },
     'Page.frameAttached': ({ frameId, parentFrameId }) => {
       frames.set(frameId, { parentId: parentFrameId ?? null, url: '' });
@@ -462,7 +481,14 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       view.load = null;
       void reportChrome(view);
     },
-    'Network.requestWillBeSent': ({ requestId, request, frameId, type, redirectResponse, hasUserGesture }) => {
+    'Network.requestWillBeSent': ({
+      requestId,
+      request,
+      frameId,
+      type,
+      redirectResponse,
+      hasUserGesture,
+    }) => {
       const owner = frameId && viewOf(frameId);
       if (!owner) return;
       const isForMainFrame = owner.isMain && type === 'Document';
@@ -485,7 +511,11 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       if (!request || canceled || errorText === 'net::ERR_ABORTED') return;
       const { view, ...fields } = request;
       if (!views.has(view.id)) return;
-      event(view, 'error', { request: fields, description: errorText, code: androidErrorCode(errorText) });
+      event(view, 'error', {
+        request: fields,
+        description: errorText,
+        code: androidErrorCode(errorText),
+      });
     },
     'Fetch.requestPaused': onPaused,
   };
@@ -522,11 +552,19 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     if (message.type === 'call') {
       if (echoCalls) {
         const [first] = JSON.parse(String(message.args));
-        return void toPage(contextId, message.id, { kind: 'value', json: JSON.stringify(first ?? null) });
+        return void toPage(contextId, message.id, {
+          kind: 'value',
+          json: JSON.stringify(first ?? null),
+        });
       }
       const id = nextId++;
       held.set(id, { kind: 'call', contextId, pageId: message.id });
-      return event(view, 'call', { id, name: String(message.name), args: String(message.args), senderUrl });
+      return event(view, 'call', {
+        id,
+        name: String(message.name),
+        args: String(message.args),
+        senderUrl,
+      });
     }
     if (message.type === 'permission') {
       const resources = Array.isArray(message.resources) ? message.resources.map(String) : [];
@@ -560,9 +598,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     cdp.send('Runtime.enable'),
     cdp.send('Network.enable'),
     cdp.send('Fetch.enable', {
-      patterns: [
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-      ],
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     }),
     cdp.send('Runtime.addBinding', { name: hostBinding }),
     cdp.send('Runtime.addBinding', { name: bridgeBinding }),
@@ -573,7 +609,8 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     setEchoCalls(value) {
       echoCalls = value === true;
     },
-    views: () => Array.from(views.values(), ({ id, role, frameId, url }) => ({ id, role, frameId, url })),
+    views: () =>
+      Array.from(views.values(), ({ id, role, frameId, url }) => ({ id, role, frameId, url })),
     appOrigin,
     close() {
       closed = true;

@@ -31,7 +31,9 @@ export function findChromium(env = process.env) {
       accessSync(configured, constants.X_OK);
       return configured;
     } catch {
-      throw new Error(`${chromiumSetting} is set to ${configured}, which is not an executable file.`);
+      throw new Error(
+        `${chromiumSetting} is set to ${configured}, which is not an executable file.`,
+      );
     }
   }
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -128,7 +130,7 @@ export async function startPreview(options = {}) {
       `--ignore-certificate-errors-spki-list=${certificate.spki}`,
       // All frames in the app page's renderer, so one protocol session sees them.
       '--disable-site-isolation-trials',
-      '--disable-features=IsolateOrigins,site-per-process',
+      '--disable-features=IsolateOrigins,site-per-process,LocalNetworkAccessChecks,LocalNetworkAccessChecksWebRTC',
       '--use-fake-device-for-media-stream',
       '--autoplay-policy=no-user-gesture-required',
       '--remote-debugging-port=0',
@@ -160,14 +162,17 @@ export async function startPreview(options = {}) {
       warn: (text) => say(`warning: ${text}`),
       record,
       async storeRead(key) {
+        const askedAt = Date.now();
         await storeHeld;
-        if (options.storeDelayMs) await new Promise((resolve) => setTimeout(resolve, options.storeDelayMs));
+        if (options.storeDelayMs)
+          await new Promise((resolve) => setTimeout(resolve, options.storeDelayMs));
         if (options.storeFails) {
-          record({ kind: 'store.read', key, outcome: 'failed' });
+          record({ kind: 'store.read', key, outcome: 'failed', askedAt, answeredAt: Date.now() });
           throw new Error('The preview store was told to fail (--store-fails)');
         }
         const value = store.has(key) ? store.get(key) : null;
-        record({ kind: 'store.read', key, outcome: value === null ? 'none' : 'value' });
+        const outcome = value === null ? 'none' : 'value';
+        record({ kind: 'store.read', key, outcome, askedAt, answeredAt: Date.now() });
         return value;
       },
       async setDebugging(enabled) {
@@ -177,14 +182,19 @@ export async function startPreview(options = {}) {
         return { endpoint };
       },
       async openSystemBrowser(url) {
-        record({ kind: 'systemBrowser.open', url, recordedOnly: options.recordSystemBrowser === true });
+        record({
+          kind: 'systemBrowser.open',
+          url,
+          recordedOnly: options.recordSystemBrowser === true,
+        });
         if (!options.recordSystemBrowser) openOnDesktop(url, say);
         return null;
       },
       async grant(names) {
         const before = granted.size;
         names.forEach((name) => granted.add(name));
-        if (granted.size !== before) await context.grantPermissions([...granted], { origin: appOrigin });
+        if (granted.size !== before)
+          await context.grantPermissions([...granted], { origin: appOrigin });
       },
     };
 
@@ -218,8 +228,11 @@ export async function startPreview(options = {}) {
           done();
           reject(new Error(`Timed out after ${timeout} ms waiting for ${what}`));
         }, timeout);
+        // Log lines and events wake the check at once; frames and pages are polled.
+        const poll = setInterval(test, 50);
         const done = () => {
           clearTimeout(timer);
+          clearInterval(poll);
           waiters.delete(test);
         };
         waiters.add(test);
@@ -244,14 +257,18 @@ export async function startPreview(options = {}) {
           () => {
             for (let index = from; index < logLines.length; index += 1) {
               const line = logLines[index];
-              if (typeof match === 'string' ? line === match : match.test(line)) return { line, index };
+              if (typeof match === 'string' ? line === match : match.test(line))
+                return { line, index };
             }
             return null;
           },
           { what: `the log line ${match}`, ...rest },
         ),
       waitForEvent: (kind, rest) =>
-        waitFor(() => events.find((entry) => entry.kind === kind), { what: `the event ${kind}`, ...rest }),
+        waitFor(() => events.find((entry) => entry.kind === kind), {
+          what: `the event ${kind}`,
+          ...rest,
+        }),
       stop,
     };
   } catch (error) {
@@ -262,7 +279,9 @@ export async function startPreview(options = {}) {
 
 async function debuggingEndpoint(userDataDir) {
   try {
-    const [port, browserPath] = (await readFile(path.join(userDataDir, 'DevToolsActivePort'), 'utf8')).split('\n');
+    const [port, browserPath] = (
+      await readFile(path.join(userDataDir, 'DevToolsActivePort'), 'utf8')
+    ).split('\n');
     return `ws://127.0.0.1:${port}${browserPath}`;
   } catch {
     return null;

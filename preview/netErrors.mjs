@@ -10,7 +10,11 @@ const kinds = [
   [
     -4,
     'USER_AUTHENTICATION_FAILED',
-    ['ERR_INVALID_AUTH_CREDENTIALS', 'ERR_MISSING_AUTH_CREDENTIALS', 'ERR_MISCONFIGURED_AUTH_ENVIRONMENT'],
+    [
+      'ERR_INVALID_AUTH_CREDENTIALS',
+      'ERR_MISSING_AUTH_CREDENTIALS',
+      'ERR_MISCONFIGURED_AUTH_ENVIRONMENT',
+    ],
   ],
   [
     -5,
@@ -57,7 +61,11 @@ const kinds = [
   [-9, 'TOO_MANY_REDIRECTS', ['ERR_TOO_MANY_REDIRECTS', 'ERR_UNSAFE_REDIRECT']],
   [-10, 'UNSUPPORTED_SCHEME', ['ERR_UNKNOWN_URL_SCHEME', 'ERR_DISALLOWED_URL_SCHEME']],
   [-12, 'BAD_URL', ['ERR_INVALID_URL']],
-  [-13, 'GENERIC_FILE_ERROR', ['ERR_ACCESS_DENIED', 'ERR_FILE_EXISTS', 'ERR_FILE_TOO_BIG', 'ERR_UPLOAD_FILE_CHANGED']],
+  [
+    -13,
+    'GENERIC_FILE_ERROR',
+    ['ERR_ACCESS_DENIED', 'ERR_FILE_EXISTS', 'ERR_FILE_TOO_BIG', 'ERR_UPLOAD_FILE_CHANGED'],
+  ],
   [-14, 'FILE_NOT_FOUND', ['ERR_FILE_NOT_FOUND']],
   [-15, 'TOO_MANY_REQUESTS', ['ERR_INSUFFICIENT_RESOURCES', 'ERR_TOO_MANY_RETRIES']],
   [
@@ -76,7 +84,8 @@ const kinds = [
 for (const [code, , names] of kinds) for (const name of names) byName.set(name, code);
 
 /** Every ERR_SSL_* and ERR_CERT_* error, and the few other handshake failures. */
-const handshake = /^ERR_(SSL|CERT)_|^ERR_BAD_SSL_CLIENT_AUTH_CERT$|^ERR_CERTIFICATE_TRANSPARENCY_REQUIRED$/;
+const handshake =
+  /^ERR_(SSL|CERT)_|^ERR_BAD_SSL_CLIENT_AUTH_CERT$|^ERR_CERTIFICATE_TRANSPARENCY_REQUIRED$/;
 
 /** `net::ERR_NAME_NOT_RESOLVED` → -2; anything not listed → -1 (UNKNOWN). */
 export function androidErrorCode(errorText) {

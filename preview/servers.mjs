@@ -101,7 +101,8 @@ export async function startAppServer(distDir) {
  * (https://localhost:PORT, the dashboard at /dashboard) and another one
  * (https://127.0.0.1:PORT2) for pages that the portal navigates to. HTML is sent
  * with the framing ban a deployed portal has, which the host lifts for web views.
- * `?delay=MS` on any file holds its answer back, for pages that load slowly.
+ * `?delay=MS` on any file holds its answer back, for pages that load slowly;
+ * `?drop` closes the connection without an answer.
  */
 export async function startPortalServers(portalDir, certificate) {
   const root = path.resolve(portalDir);
@@ -114,6 +115,7 @@ export async function startPortalServers(portalDir, certificate) {
     }
     const wanted = url.pathname === '/dashboard' ? '/dashboard.html' : url.pathname;
     const file = (await fileAt(root, wanted)) ?? (await fileAt(root, `${url.pathname}.html`));
+    if (url.searchParams.has('drop')) return void request.socket.destroy();
     const delay = Number(url.searchParams.get('delay') ?? 0);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, Math.min(delay, 60000)));
     if (!file) {

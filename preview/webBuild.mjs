@@ -1,4 +1,5 @@
 /** Builds the app for the web when the build is missing or older than its sources. */
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -44,7 +45,8 @@ async function withLock(lock, run) {
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
       const since = await builtAt(lock);
-      if (since && Date.now() - since > 3 * 60 * 1000) await rm(lock, { recursive: true, force: true });
+      if (since && Date.now() - since > 3 * 60 * 1000)
+        await rm(lock, { recursive: true, force: true });
       if (Date.now() > deadline) throw new Error(`Gave up waiting for the web build lock ${lock}`);
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
@@ -64,18 +66,20 @@ export async function ensureWebBuild({ root, outDir, say = () => {} }) {
     say(`Building the app for the web into ${path.relative(root, outDir) || outDir} ...`);
     const output = [];
     const code = await new Promise((resolve, reject) => {
-      const child = spawn(
-        'npx',
-        ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
-        { cwd: root, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
-      );
+      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+        cwd: root,
+        env: { ...process.env, CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       child.stdout.on('data', (chunk) => output.push(chunk));
       child.stderr.on('data', (chunk) => output.push(chunk));
       child.on('error', reject);
       child.on('exit', resolve);
     });
     if (code !== 0) {
-      throw new Error(`The web build failed (expo export exited with ${code}):\n${Buffer.concat(output)}`);
+      throw new Error(
+        `The web build failed (expo export exited with ${code}):\n${Buffer.concat(output)}`,
+      );
     }
     await writeFile(stamp, `${new Date().toISOString()}\n`);
     return outDir;

@@ -1,0 +1,70 @@
+/** Starting a preview host for one test: headless, offline, its own ports. */
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { projectRoot, startPreview } from '../../preview/host.mjs';
+
+export const fixture = (name) =>
+  path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', name);
+export const outputDir = path.join(projectRoot, 'test-output');
+
+export async function openPreview(t, options = {}) {
+  const messages = [];
+  const preview = await startPreview({
+    headless: true,
+    offline: true,
+    recordSystemBrowser: true,
+    onMessage: (text) => messages.push(text),
+    ...options,
+  });
+  t.after(() => preview.stop());
+  return Object.assign(preview, { messages });
+}
+
+/** The frame showing a page whose address starts with `prefix`, once it is there. */
+export async function frameAt(preview, prefix, timeout = 10000) {
+  try {
+    return await preview.waitFor(
+      () => preview.page.frames().find((frame) => frame.url().startsWith(prefix)) ?? null,
+      { timeout, what: `a frame at ${prefix}` },
+    );
+  } catch (error) {
+    const shown = preview.page.frames().map((frame) => frame.url());
+    error.message += `; frames: ${shown.join(', ')}; host: ${preview.messages.join(' | ')}`;
+    throw error;
+  }
+}
+
+export async function portalReady(preview) {
+  await preview.waitForLog('100');
+  return frameAt(preview, preview.portalUrl);
+}
+
+/** A page call through window.halvora, with its outcome as plain data. */
+export function callFrom(frame, name, args) {
+  return frame.evaluate(
+    ([handler, list]) =>
+      window.halvora.callHandler(handler, ...list).then(
+        (value) => ({ answered: value !== undefined, value: value === undefined ? null : value }),
+        (error) => ({ failed: error instanceof Error, message: error.message }),
+      ),
+    [name, args],
+  );
+}
+
+/** A log entry and the one written right after it (the two lines of a load error). */
+export async function logPair(preview, match) {
+  const { index } = await preview.waitForLog(match);
+  await preview.waitFor(() => preview.logLines.length > index + 1, { what: 'the second line' });
+  return preview.logLines.slice(index, index + 2);
+}
+
+export async function screenshot(page, name) {
+  await mkdir(outputDir, { recursive: true });
+  await page.screenshot({ path: path.join(outputDir, name) });
+}
+
+export const progressLines = (lines) => lines.filter((line) => /^\d+$/.test(line)).map(Number);
+
+export const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { fixture, openPreview, pause, portalReady } from './helpers.mjs';
+
+test('while the store read is pending the page is white, with no web view and no portal request', async (t) => {
+  const preview = await openPreview(t, { portalDir: fixture('plain'), holdStore: true });
+  const { page } = preview;
+  await page.getByTestId('start-gate').waitFor({ state: 'attached' });
+  await pause(700);
+  assert.equal(await page.locator('iframe').count(), 0);
+  assert.equal(await page.getByTestId('loading-overlay-mask').count(), 0);
+  assert.deepEqual(
+    preview.events.filter((event) => event.kind === 'webView.create'),
+    [],
+    'no web view asked for',
+  );
+  assert.deepEqual(preview.logLines, []);
+  const background = await page.evaluate(() => {
+    const gate = document.querySelector('[data-testid="home-page"]') ?? document.body;
+    return getComputedStyle(gate).backgroundColor;
+  });
+  assert.equal(background, 'rgb(255, 255, 255)');
+
+  preview.releaseStore();
+  const frame = await portalReady(preview);
+  assert.equal(await frame.locator('h1').textContent(), 'Plain portal');
+  assert.equal(preview.events.find((event) => event.kind === 'store.read')?.key, 'isOnboarded');
+});
+
+test('a store that fails still opens the portal, and the failure is logged', async (t) => {
+  const preview = await openPreview(t, { portalDir: fixture('plain'), storeFails: true });
+  const frame = await portalReady(preview);
+  assert.equal(await frame.locator('h1').textContent(), 'Plain portal');
+  const { index } = await preview.waitForLog(/The preview store was told to fail/);
+  assert.match(
+    preview.logLines[index + 1],
+    /^Error: The preview store was told to fail[^]*\n\s+at /,
+  );
+  assert.equal(preview.events.find((event) => event.kind === 'store.read')?.outcome, 'failed');
+});
+
+test('a stored value changes nothing that is shown', async (t) => {
+  const preview = await openPreview(t, {
+    portalDir: fixture('plain'),
+    store: { isOnboarded: 'true' },
+  });
+  const frame = await portalReady(preview);
+  assert.equal(await frame.locator('h1').textContent(), 'Plain portal');
+  assert.equal(preview.events.find((event) => event.kind === 'store.read')?.outcome, 'value');
+});
