@@ -1,6 +1,7 @@
 /**
- * Round trip of a page call, portal page → app → page, against the host's bare
- * echo (the same path with no app behind it), in one run, rounds interleaved.
+ * Round trip of a page call, portal page → app → page, against a bare echo on the
+ * same path with no app behind it (a listener in the app page that answers every
+ * call at once, ahead of the app's), in one run, rounds interleaved.
  */
 import { startPreview } from '../preview/host.mjs';
 import { median, portalWith, quiet } from './preview-common.mjs';
@@ -21,32 +22,55 @@ try {
       (await frame.evaluate(() => window.halvora.callHandler('FlutterJSChannel', {}))) === null,
     { what: 'the registered handler' },
   );
+  // The page's clock is coarse (0.1 ms) outside cross-origin isolation, so each
+  // sample is the mean of a batch of sequential calls.
+  const batch = 25;
   const timeCalls = (count) =>
-    frame.evaluate(async (n) => {
-      const times = [];
-      for (let i = 0; i < n; i += 1) {
-        const start = performance.now();
-        await window.halvora.callHandler('FlutterJSChannel', { message: 'NONE', data: i });
-        times.push(performance.now() - start);
-      }
-      return times;
-    }, count);
+    frame.evaluate(
+      async ([n, size]) => {
+        const times = [];
+        for (let i = 0; i < n; i += size) {
+          const start = performance.now();
+          for (let j = 0; j < size; j += 1) {
+            await window.halvora.callHandler('FlutterJSChannel', { message: 'NONE', data: i + j });
+          }
+          times.push((performance.now() - start) / size);
+        }
+        return times;
+      },
+      [count, batch],
+    );
+  await preview.page.evaluate(() => {
+    window.__benchEcho = false;
+    window.addEventListener(
+      'message',
+      (event) => {
+        const call = event.data && event.data.__halvoraCall;
+        if (!window.__benchEcho || !call) return;
+        event.stopImmediatePropagation();
+        const answer = { kind: 'value', json: 'null' };
+        event.source.postMessage({ __halvoraAnswer: { id: call.id, answer } }, event.origin);
+      },
+      true,
+    );
+  });
+  const setEcho = (on) => preview.page.evaluate((value) => (window.__benchEcho = value), on);
   await timeCalls(100); // warm-up of both paths
-  preview.setEchoCalls(true);
+  await setEcho(true);
   await timeCalls(100);
   const app = [];
   const echo = [];
   for (let round = 0; round < rounds; round += 1) {
-    preview.setEchoCalls(false);
+    await setEcho(false);
     app.push(...(await timeCalls(callsPerRound)));
-    preview.setEchoCalls(true);
+    await setEcho(true);
     echo.push(...(await timeCalls(callsPerRound)));
   }
   const a = median(app);
   const e = median(echo);
   console.log(
     JSON.stringify({
-      calls: app.length,
+      calls: app.length * batch,
       appMedianMs: +a.toFixed(3),
       echoMedianMs: +e.toFixed(3),
       addedMs: +(a - e).toFixed(3),

@@ -109,7 +109,6 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
   let appFrameId = null;
   let appContextId = null;
   let nextId = 1;
-  let echoCalls = false;
   let closed = false;
 
   const send = (method, params) =>
@@ -241,10 +240,6 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
         );
       }
       void toPage(request.contextId, request.pageId, { granted });
-    },
-    'call.answer': ({ id, answer }) => {
-      const call = take(id, 'call');
-      if (call) void toPage(call.contextId, call.pageId, answer);
     },
   };
 
@@ -549,23 +544,6 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     if (!owner || typeof message.id !== 'number') return;
     const { view } = owner;
     const senderUrl = frameUrl(frameId);
-    if (message.type === 'call') {
-      if (echoCalls) {
-        const [first] = JSON.parse(String(message.args));
-        return void toPage(contextId, message.id, {
-          kind: 'value',
-          json: JSON.stringify(first ?? null),
-        });
-      }
-      const id = nextId++;
-      held.set(id, { kind: 'call', contextId, pageId: message.id });
-      return event(view, 'call', {
-        id,
-        name: String(message.name),
-        args: String(message.args),
-        senderUrl,
-      });
-    }
     if (message.type === 'permission') {
       const resources = Array.isArray(message.resources) ? message.resources.map(String) : [];
       const origin = originOf(senderUrl);
@@ -606,9 +584,6 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
   ]);
 
   return {
-    setEchoCalls(value) {
-      echoCalls = value === true;
-    },
     views: () =>
       Array.from(views.values(), ({ id, role, frameId, url }) => ({ id, role, frameId, url })),
     appOrigin,

@@ -249,7 +249,6 @@ export async function startPreview(options = {}) {
       events,
       engine,
       releaseStore: () => releaseStore(),
-      setEchoCalls: (value) => engine.setEchoCalls(value),
       waitFor,
       /** The first log line at or after `from` that matches, and its index. */
       waitForLog: (match, { from = 0, ...rest } = {}) =>

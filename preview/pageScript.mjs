@@ -35,14 +35,26 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding }) {
     },
   });
 
+  // Page calls go straight to the app page, which answers by message too.
+  var calls = new Map();
+  window.addEventListener('message', function (event) {
+    var answer = event.data && event.data.__halvoraAnswer;
+    if (!answer || event.source !== window.top || event.origin !== config.appOrigin) return;
+    var settle = calls.get(answer.id);
+    if (!settle) return;
+    calls.delete(answer.id);
+    settle(answer.answer);
+  });
   function callHandler(name) {
     var args = Array.prototype.slice.call(arguments, 1);
     return new Promise(function (resolve, reject) {
       var json = JSON.stringify(args);
-      post({ type: 'call', name: String(name), args: json }, function (answer) {
+      var id = nextId++;
+      calls.set(id, function (answer) {
         if (answer.kind === 'failure') reject(new Error(answer.message));
         else resolve(answer.kind === 'value' ? JSON.parse(answer.json) : undefined);
       });
+      window.top.postMessage({ __halvoraCall: { id: id, name: String(name), args: json } }, config.appOrigin);
     });
   }
   Object.defineProperty(window, 'halvora', { value: Object.freeze({ callHandler: callHandler }) });

@@ -1,6 +1,7 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 
 import { listenToView, tell, type HostEvent } from '../previewChannel.web';
+import { serveFrameCalls } from './frameBridge.web';
 import type { PlatformWebViewProps, WebViewNavigator } from './types';
 import {
   ViewController,
@@ -43,6 +44,7 @@ export function PlatformWebView({
   const handlersRef = useRef(handlers);
   const chromeRef = useRef(onChromeState);
   const announced = useRef(false);
+  const frameRef = useRef<HTMLIFrameElement>(null);
   useLayoutEffect(() => {
     handlersRef.current = handlers;
     chromeRef.current = onChromeState;
@@ -119,11 +121,6 @@ export function PlatformWebView({
             }),
           );
           break;
-        case 'call':
-          void controller
-            .deliverPageCall(String(event.name), String(event.args), String(event.senderUrl))
-            .then((answer) => tell('call.answer', { view, id: event.id, answer }));
-          break;
         case 'chrome':
           void guarded(() =>
             chromeRef.current?.({
@@ -139,9 +136,11 @@ export function PlatformWebView({
       }
     };
     const stop = listenToView(view, deliver);
+    const stopCalls = serveFrameCalls({ frame: () => frameRef.current, controller });
     tell('view.attach', { view, ...creation });
     return () => {
       stop();
+      stopCalls();
       tell('view.detach', { view });
     };
   }, [controller, creation, view]);
@@ -159,6 +158,7 @@ export function PlatformWebView({
 
   return (
     <iframe
+      ref={frameRef}
       data-halvora-view={view}
       data-testid={role === 'portal' ? 'portal-web-view' : 'browser-window-web-view'}
       title={role === 'portal' ? 'Portal' : 'Browser window'}
