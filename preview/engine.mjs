@@ -95,6 +95,13 @@ export function withoutFramingRules(headers) {
   return changed ? kept : null;
 }
 
+// Chromium has no per-frame switch for it; the page's own style sheet can do it.
+const hideVerticalScrollBar = `(function () {
+  var style = document.createElement('style');
+  style.textContent = '::-webkit-scrollbar:vertical { display: none; }';
+  (document.head || document.documentElement).appendChild(style);
+})()`;
+
 /**
  * platform: { log, developerLog, trace, record, warn, storeRead, setDebugging,
  * openSystemBrowser, grant(permissionNames) }.
@@ -272,6 +279,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       role: role === 'browser-window' ? 'browser-window' : 'portal',
       frameId,
       decides: settings?.useShouldOverrideUrlLoading === true,
+      hidesVerticalScrollBar: settings?.verticalScrollBarEnabled === false,
       url: null,
       entries: [],
       index: -1,
@@ -385,6 +393,10 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       const isDefault = context.auxData?.isDefault === true;
       contexts.set(context.id, { frameId, isDefault });
       if (frameId === appFrameId && isDefault) appContextId = context.id;
+      const view = isDefault ? viewByFrame.get(frameId) : null;
+      if (view?.hidesVerticalScrollBar) {
+        void send('Runtime.evaluate', { contextId: context.id, expression: hideVerticalScrollBar });
+      }
     },
     'Runtime.executionContextDestroyed': ({ executionContextId }) => {
       contexts.delete(executionContextId);
