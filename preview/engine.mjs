@@ -263,7 +263,17 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       expression: `window.__halvoraBridgeSettle && window.__halvoraBridgeSettle(${pageId}, ${JSON.stringify(answer)})`,
     });
 
-  async function attachView({ view: id, url, role, settings }) {
+  // The frame element asks for its first document itself; until the app names
+  // the frame's view, that request waits here.
+  const unbound = new Map(); // frame id → paused request
+
+  /** The app page's frame elements that no view has claimed yet. */
+  const unclaimedFrames = () =>
+    Array.from(frames.entries())
+      .filter(([id, frame]) => frame.parentId === appFrameId && !viewByFrame.has(id))
+      .map(([id]) => id);
+
+  async function frameOfElement(id) {
     const found = await send('Runtime.evaluate', {
       contextId: appContextId ?? undefined,
       expression: `document.querySelector('iframe[data-halvora-view=${JSON.stringify(String(id))}]')`,
@@ -274,6 +284,14 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     void send('Runtime.releaseObject', { objectId });
     const frameId = described?.node?.frameId;
     if (!frameId) throw new Error(`The element of web view ${id} has no frame`);
+    return frameId;
+  }
+
+  async function attachView({ view: id, url, role, settings }) {
+    // The element was inserted before the app spoke, so its frame is known already;
+    // the page's DOM is asked only when two views appeared at once.
+    const candidates = unclaimedFrames();
+    const frameId = candidates.length === 1 ? candidates[0] : await frameOfElement(id);
     const view = {
       id: String(id),
       role: role === 'browser-window' ? 'browser-window' : 'portal',
@@ -283,7 +301,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       url: null,
       entries: [],
       index: -1,
-      appNavigation: null,
+      appNavigation: { url: String(url) },
       nextIsReload: false,
       load: null,
       lastRequestUrl: null,
@@ -291,7 +309,12 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     views.set(view.id, view);
     viewByFrame.set(frameId, view);
     platform.record({ kind: 'webView.create', role: view.role, url: String(url), settings });
-    await appNavigation(view, { url: String(url) });
+    const waiting = unbound.get(frameId);
+    if (waiting) {
+      unbound.delete(frameId);
+      clearTimeout(waiting.timer);
+      onPaused(waiting.paused);
+    }
     return null;
   }
 
@@ -329,7 +352,16 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     const view = viewByFrame.get(frameId);
     const atResponse =
       paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined;
-    if (!view) return void send('Fetch.continueRequest', { requestId });
+    if (!view) {
+      if (!atResponse && frames.get(frameId)?.parentId === appFrameId) {
+        // A view's first request, ahead of the app's word on which view it is.
+        const timer = setTimeout(() => {
+          if (unbound.delete(frameId)) void send('Fetch.continueRequest', { requestId });
+        }, 10000);
+        return void unbound.set(frameId, { paused, timer });
+      }
+      return void send('Fetch.continueRequest', { requestId });
+    }
     if (atResponse) {
       const headers = paused.responseErrorReason
         ? null
@@ -448,6 +480,8 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     },
     'Page.frameDetached': ({ frameId }) => {
       frames.delete(frameId);
+      clearTimeout(unbound.get(frameId)?.timer);
+      unbound.delete(frameId);
       const view = viewByFrame.get(frameId);
       if (view) {
         viewByFrame.delete(frameId);

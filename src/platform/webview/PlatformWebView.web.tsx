@@ -159,6 +159,7 @@ export function PlatformWebView({
   return (
     <iframe
       ref={frameRef}
+      src={creation.url}
       data-halvora-view={view}
       data-testid={role === 'portal' ? 'portal-web-view' : 'browser-window-web-view'}
       title={role === 'portal' ? 'Portal' : 'Browser window'}
