@@ -159,7 +159,8 @@ export function PlatformWebView({
   return (
     <iframe
       ref={frameRef}
-      src={creation.url}
+      // An empty address would resolve to the app page itself.
+      src={creation.url || undefined}
       data-halvora-view={view}
       data-testid={role === 'portal' ? 'portal-web-view' : 'browser-window-web-view'}
       title={role === 'portal' ? 'Portal' : 'Browser window'}
