@@ -31,3 +31,8 @@ describe('parseUriReference', () => {
     expect(() => parseUriReference(text)).toThrow('at character');
   });
 });
+
+it('points at the first offending character', () => {
+  expect(() => parseUriReference('https://example.com/ok/%4/x')).toThrow('(at character 24)');
+  expect(() => parseUriReference('https://exa mple.com/')).toThrow('(at character 12)');
+});

@@ -63,16 +63,31 @@ function isIpv6(text: string): boolean {
   return halves.length === 2 ? width <= 7 : width === 8;
 }
 
+/** Where in `part` the rule first fails: a character outside it, or a broken escape. */
+function firstBadIndex(rule: RegExp, part: string): number {
+  for (let i = 0; i < part.length; i++) {
+    if (part[i] === '%') {
+      if (!/^%[0-9A-Fa-f]{2}/.test(part.slice(i, i + 3))) return i;
+      i += 2;
+    } else if (!rule.test(part[i]!)) {
+      return i;
+    }
+  }
+  return 0;
+}
+
 function checkPart(rule: RegExp, part: string, what: string, source: string, offset: number) {
   if (rule.test(part)) return;
-  const bad = Array.from(part).findIndex((_, i) => !rule.test(part.slice(0, i + 1)) && i >= 0);
-  throw new UriFormatException(`Invalid character in ${what}`, source, offset + Math.max(bad, 0));
+  const bad = firstBadIndex(rule, part);
+  throw new UriFormatException(`Invalid character in ${what}`, source, offset + bad);
 }
+
+const unreservedChar = new RegExp(`^[${unreserved}]$`);
 
 const canonicalEscapes = (text: string) =>
   text.replace(/%([0-9A-Fa-f]{2})/g, (escape, hex: string) => {
     const char = String.fromCharCode(parseInt(hex, 16));
-    return new RegExp(`^[${unreserved}]$`).test(char) ? char : escape.toUpperCase();
+    return unreservedChar.test(char) ? char : escape.toUpperCase();
   });
 
 export function parseUriReference(source: string): UriReference {
