@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { withoutFramingRules } from '../../preview/engine.mjs';
+import { androidErrorCode } from '../../preview/netErrors.mjs';
+
+test('framing bans are lifted and every other rule is kept', () => {
+  const cases = [
+    [[{ name: 'Content-Type', value: 'text/html' }], null],
+    [
+      [
+        { name: 'X-Frame-Options', value: 'DENY' },
+        { name: 'Cache-Control', value: 'no-store' },
+      ],
+      [{ name: 'Cache-Control', value: 'no-store' }],
+    ],
+    [
+      [
+        {
+          name: 'Content-Security-Policy',
+          value: "default-src 'self'; frame-ancestors 'none'; img-src *",
+        },
+      ],
+      [{ name: 'Content-Security-Policy', value: "default-src 'self'; img-src *" }],
+    ],
+    [[{ name: 'content-security-policy', value: "frame-ancestors 'self'" }], []],
+    [[{ name: 'Content-Security-Policy', value: "script-src 'self'" }], null],
+  ];
+  for (const [headers, expected] of cases) assert.deepEqual(withoutFramingRules(headers), expected);
+});
+
+test("Chromium's network errors take the Android engine's codes", () => {
+  const cases = [
+    ['net::ERR_NAME_NOT_RESOLVED', -2],
+    ['net::ERR_CONNECTION_REFUSED', -6],
+    ['net::ERR_EMPTY_RESPONSE', -7],
+    ['net::ERR_TIMED_OUT', -8],
+    ['net::ERR_TOO_MANY_REDIRECTS', -9],
+    ['net::ERR_CERT_AUTHORITY_INVALID', -11],
+    ['net::ERR_SOMETHING_NEW', -1],
+  ];
+  for (const [text, code] of cases) assert.equal(androidErrorCode(text), code, text);
+});
