@@ -149,6 +149,13 @@ export async function startPreview(options = {}) {
     await context.grantPermissions([...granted], { origin: appOrigin });
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
+    // Both settings records ask for sans-serif as the standard and the serif family.
+    // Chromium keeps these per page, not per frame, and the app's own page uses the
+    // system font, so the whole page takes them. "Arial" is Chromium's own sans-serif
+    // on Linux; fontconfig finds the installed face for it.
+    await cdp.send('Page.setFontFamilies', {
+      fontFamilies: { standard: 'Arial', serif: 'Arial', sansSerif: 'Arial' },
+    });
 
     const platform = {
       log(entry) {
