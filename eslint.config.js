@@ -11,7 +11,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories must run before the modules they replace are imported.
-    files: ['**/*.test.ts', '**/*.test.tsx'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**/*.bench.ts'],
     rules: { 'import/first': 'off' },
   },
   {

@@ -3,19 +3,13 @@
  * same path with no app behind it (a listener in the app page that answers every
  * call at once, ahead of the app's), in one run, rounds interleaved.
  */
-import { startPreview } from '../preview/host.mjs';
-import { median, portalWith, quiet } from './preview-common.mjs';
+import { loadedBenchPortal, median } from './preview-common.mjs';
 
 const rounds = 10;
 const callsPerRound = 300;
 
-const preview = await startPreview({
-  ...quiet,
-  portalDir: await portalWith('<!doctype html><title>bench</title><h1>bench</h1>'),
-});
+const { preview, frame } = await loadedBenchPortal();
 try {
-  await preview.waitForLog('100');
-  const frame = preview.page.frames().find((each) => each.url().endsWith('/dashboard'));
   // The handler is registered once the overlay has fully appeared.
   await preview.waitFor(
     async () =>

@@ -3,6 +3,8 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startPreview } from '../preview/host.mjs';
+
 export async function portalWith(html) {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'halvora-bench-'));
   await writeFile(path.join(dir, 'dashboard.html'), html);
@@ -21,3 +23,14 @@ export const quiet = {
   recordSystemBrowser: true,
   onMessage: () => {},
 };
+
+/** A quiet preview on a bare portal, loaded to 100, with the portal's frame. */
+export async function loadedBenchPortal() {
+  const preview = await startPreview({
+    ...quiet,
+    portalDir: await portalWith('<!doctype html><title>bench</title><h1>bench</h1>'),
+  });
+  await preview.waitForLog('100');
+  const frame = preview.page.frames().find((each) => each.url().endsWith('/dashboard'));
+  return { preview, frame };
+}

@@ -1,15 +1,9 @@
 /** A burst of 10,000 console messages from a portal page: all written, in order, and how long. */
-import { startPreview } from '../preview/host.mjs';
-import { portalWith, quiet } from './preview-common.mjs';
+import { loadedBenchPortal } from './preview-common.mjs';
 
 const count = 10000;
-const preview = await startPreview({
-  ...quiet,
-  portalDir: await portalWith('<!doctype html><title>bench</title><h1>bench</h1>'),
-});
+const { preview, frame } = await loadedBenchPortal();
 try {
-  await preview.waitForLog('100');
-  const frame = preview.page.frames().find((each) => each.url().endsWith('/dashboard'));
   const from = preview.logLines.length;
   const started = await frame.evaluate((n) => {
     const at = Date.now();

@@ -36,21 +36,17 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding }) {
   });
 
   // Page calls go straight to the app page, which answers by message too.
-  var calls = new Map();
   window.addEventListener('message', function (event) {
     var answer = event.data && event.data.__halvoraAnswer;
     if (!answer || event.source !== window.top || event.origin !== config.appOrigin) return;
-    var settle = calls.get(answer.id);
-    if (!settle) return;
-    calls.delete(answer.id);
-    settle(answer.answer);
+    window.__halvoraBridgeSettle(answer.id, answer.answer);
   });
   function callHandler(name) {
     var args = Array.prototype.slice.call(arguments, 1);
     return new Promise(function (resolve, reject) {
       var json = JSON.stringify(args);
       var id = nextId++;
-      calls.set(id, function (answer) {
+      pending.set(id, function (answer) {
         if (answer.kind === 'failure') reject(new Error(answer.message));
         else resolve(answer.kind === 'value' ? JSON.parse(answer.json) : undefined);
       });

@@ -17,26 +17,27 @@ export interface MockWebViewInstance {
 export const mockWebViews: MockWebViewInstance[] = [];
 let nextId = 1;
 
-export function WebView(props: Record<string, unknown> & { ref?: Ref<unknown> }) {
-  const [instance] = useState<MockWebViewInstance>(() => {
-    const made: MockWebViewInstance = {
-      id: nextId++,
-      props,
-      injected: [],
-      calls: [],
-      mounted: true,
-    };
-    mockWebViews.push(made);
-    return made;
-  });
+function register(props: MockWebViewInstance['props']): MockWebViewInstance {
+  const made: MockWebViewInstance = { id: nextId++, props, injected: [], calls: [], mounted: true };
+  mockWebViews.push(made);
+  return made;
+}
+
+/** Keeps the record's props current; a plain function, so render stays free of mutation. */
+function track(instance: MockWebViewInstance, props: MockWebViewInstance['props']): void {
   instance.props = props;
+}
+
+export function WebView({ ref, ...props }: Record<string, unknown> & { ref?: Ref<unknown> }) {
+  const [instance] = useState(() => register(props));
+  track(instance, props);
   useEffect(
     () => () => {
       instance.mounted = false;
     },
     [instance],
   );
-  useImperativeHandle(props.ref, () => ({
+  useImperativeHandle(ref, () => ({
     injectJavaScript: (script: string) => instance.injected.push(script),
     goBack: () => instance.calls.push('goBack'),
     goForward: () => instance.calls.push('goForward'),
