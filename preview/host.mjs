@@ -294,7 +294,20 @@ async function debuggingEndpoint(userDataDir) {
   }
 }
 
+// The app refuses everything else already; the host does not trust its page blindly.
+const desktopSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+
 function openOnDesktop(url, say) {
+  let scheme = null;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    // Not an absolute address.
+  }
+  if (!desktopSchemes.has(scheme) || /^[-\s]/.test(url)) {
+    say(`Not opening ${JSON.stringify(url.slice(0, 200))} in the desktop's browser`);
+    return;
+  }
   try {
     const child = spawn('xdg-open', [url], { detached: true, stdio: 'ignore' });
     child.on('error', (error) => say(`Could not open the desktop's browser: ${error.message}`));

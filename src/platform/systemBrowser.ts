@@ -1,6 +1,13 @@
 import { Linking } from 'react-native';
 
-/** Hands an address to the device's default browser. */
+import { admitAddress } from './addressGate';
+
+/**
+ * Hands an address to the device's default browser. A refused address opens
+ * nothing; a failure of the opening, even a synchronous one, comes back only as
+ * the returned promise's rejection.
+ */
 export function openInSystemBrowser(url: string): Promise<void> {
-  return Linking.openURL(url);
+  if (!admitAddress(url, 'systemBrowser')) return Promise.resolve();
+  return new Promise<void>((resolve) => resolve(Linking.openURL(url)));
 }

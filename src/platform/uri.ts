@@ -3,13 +3,15 @@
  * (WHATWG URL fixes up spaces and backslashes, uri-js accepts nearly anything),
  * and the hand-offs must tell a malformed address from a good one.
  */
+import { quoted } from './shorten';
+
 export class UriFormatException extends Error {
   constructor(
     message: string,
     readonly source: string,
     readonly offset: number,
   ) {
-    super(`${message} (at character ${offset + 1}): ${source}`);
+    super(`${message} (at character ${offset + 1}): ${quoted(source)}`);
     this.name = 'UriFormatException';
   }
 }

@@ -70,13 +70,19 @@ test('FlutterJSChannel from the portal', async (t) => {
       { message: 'OPEN_DEFAULT_BROWSER', data: 'https://example.org/a b' },
     ]);
     assert.deepEqual(outcome, { answered: true, value: null });
+    // The text that does not parse goes on unchanged, and the default browser refuses it.
+    await preview.waitForLog(/^UriFormatException: /);
+    await preview.waitForLog(
+      'Refused to open "https://example.org/a b" in the default browser: it is not a valid address',
+    );
+    assert.deepEqual(opened(preview), []);
+
+    await callFrom(portal, 'FlutterJSChannel', [
+      { message: 'OPEN_DEFAULT_BROWSER', data: 'HTTPS://Example.org/x' },
+    ]);
     const event = await preview.waitForEvent('systemBrowser.open');
     assert.equal(event.recordedOnly, true);
-    assert.equal(
-      event.url,
-      'https://example.org/a b',
-      'an address that does not parse goes on unchanged',
-    );
+    assert.equal(event.url, 'https://example.org/x');
   });
 
   await t.test('OPEN_INAPPBROWSER opens the window, whose page gets no answers', async () => {

@@ -1,3 +1,4 @@
+import { admitAddress } from '../addressGate';
 import { traceRequest } from '../trace';
 import type { URLRequest } from '../webview/types';
 import type { BrowserOpenRequest, BrowserOptions } from './types';
@@ -20,8 +21,12 @@ export class AppBrowserWindow {
     this.id = `app-browser-${instances}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
   }
 
-  /** Sends the open request and returns at once. */
+  /**
+   * Sends the open request and returns at once. Only web addresses open; any other
+   * is refused with a log entry, and the window and its page stay as they are.
+   */
   open(urlRequest: URLRequest, options: BrowserOptions): void {
+    if (!admitAddress(urlRequest.url, 'browserWindow')) return;
     const request: BrowserOpenRequest = Object.freeze({
       id: this.id,
       urlRequest: Object.freeze({ url: urlRequest.url }),
