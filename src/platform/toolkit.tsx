@@ -1,25 +1,18 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+
+import { createStore, useStore } from '../lib/store';
 
 /**
  * The platform asks for the registered root as soon as the bundle has run, so the
  * binding registers a holder that draws nothing until `runApp` hands it the root.
  */
-let root: ReactElement | null = null;
-const listeners = new Set<() => void>();
+const root = createStore<ReactElement | null>(null);
+let started = false;
 let bound = false;
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 function RootHolder(): ReactElement | null {
-  return useSyncExternalStore(
-    subscribe,
-    () => root,
-    () => root,
-  );
+  return useStore(root);
 }
 
 /** Connects the toolkit to the platform; platform calls can be made after it. */
@@ -34,8 +27,8 @@ export function ensureToolkitBinding(): void {
  * so whatever runs right after this call is in force before the first build.
  */
 export function runApp(app: ReactElement): void {
-  if (root !== null) throw new Error('The application root is already running');
-  root = app;
-  // Notify on a later task, so the first build never happens inside this turn.
-  setTimeout(() => listeners.forEach((listener) => listener()), 0);
+  if (started) throw new Error('The application root is already running');
+  started = true;
+  // Handed over on a later task on purpose: the overlay's look is set right after this call.
+  setTimeout(() => root.set(app), 0);
 }

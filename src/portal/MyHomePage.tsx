@@ -1,5 +1,6 @@
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 
+import { useStore } from '../lib/store';
 import { _MyHomePageState } from './_MyHomePageState';
 
 export interface MyHomePageProps {
@@ -14,6 +15,6 @@ export function MyHomePage(_props: MyHomePageProps): ReactElement {
     created.initState();
     return created;
   });
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useStore(state.rebuilds);
   return state.build();
 }

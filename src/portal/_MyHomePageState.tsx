@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadingOverlay } from '../app/loading';
+import { createStore } from '../lib/store';
 import { AppBrowserWindow } from '../platform/browserWindow/AppBrowserWindow';
 import type { BrowserOptions } from '../platform/browserWindow/types';
 import { debugLog, debugLogError } from '../platform/debugLog';
@@ -47,8 +48,8 @@ export class _MyHomePageState {
   waitingForStore: boolean;
 
   private readonly portalHandlers: WebViewHandlers;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  /** Counts rebuild requests; the page redraws on each. */
+  readonly rebuilds = createStore(0);
   private activated = false;
 
   constructor() {
@@ -80,16 +81,8 @@ export class _MyHomePageState {
   /** Applies a change (or none) and marks the page for rebuilding. */
   setState(change?: () => void): void {
     change?.();
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
+    this.rebuilds.set(this.rebuilds.get() + 1);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
 
   // Start gate
 
@@ -146,10 +139,12 @@ export class _MyHomePageState {
   }
 
   onPortalLoadStart(_controller: WebViewController, _url: string | null): void {
+    // A rebuild with no change, at every load start; the view keeps its key, so its load goes on.
     this.setState();
   }
 
   onPortalProgress(_controller: WebViewController, progress: number): void {
+    // Written twice on purpose, either side of the dismissal: two equal entries per event.
     debugLog(progress);
     if (progress === 100) void loadingOverlay.dismiss();
     debugLog(progress);
@@ -190,7 +185,9 @@ export class _MyHomePageState {
     _controller: WebViewController,
     _url: string | null,
     _isReload: boolean | null,
-  ): void {}
+  ): void {
+    // Attached and empty on purpose: a history change does nothing and logs nothing.
+  }
 
   // Page messages
 

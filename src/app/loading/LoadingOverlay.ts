@@ -1,5 +1,6 @@
 import { Animated, Easing } from 'react-native';
 
+import { createStore } from '../../lib/store';
 import { nativeDriver } from './animationDriver';
 import { defaultLook, fadeMs, resolveLook, type LoadingLook, type ResolvedLook } from './look';
 
@@ -27,40 +28,31 @@ function release(waits: (() => void)[]): void {
   waits.splice(0).forEach((resolve) => resolve());
 }
 
+/** The app's one overlay: `loadingOverlay` below is its only instance. */
 export class LoadingOverlay {
-  private static single: LoadingOverlay | null = null;
-
-  static get instance(): LoadingOverlay {
-    LoadingOverlay.single ??= new LoadingOverlay();
-    return LoadingOverlay.single;
-  }
-
   look: LoadingLook = defaultLook;
-  private present: PresentOverlay | null = null;
-  private readonly listeners = new Set<() => void>();
+  /** The overlay on the screen, if any; the host draws what this holds. */
+  readonly present = createStore<PresentOverlay | null>(null);
   private nextKey = 1;
-
-  private constructor() {}
 
   /** Completes when the overlay is fully visible (or gone, if it was dismissed first). */
   show(): Promise<void> {
-    const replaced = this.present;
+    const replaced = this.present.get();
     if (replaced !== null) this.drop(replaced);
     const overlay = new PresentOverlay(this.nextKey++, resolveLook(this.look), replaced === null);
     const wait = new Promise<void>((resolve) => overlay.showWaits.push(resolve));
-    this.present = overlay;
-    this.notify();
+    this.present.set(overlay);
     return wait;
   }
 
   /** Completes when no overlay is present any more. */
   dismiss(): Promise<void> {
-    const overlay = this.present;
+    const overlay = this.present.get();
     if (overlay === null) return Promise.resolve();
     if (!overlay.built) {
       // Nothing has been drawn yet, so there is nothing to fade.
       this.drop(overlay);
-      this.notify();
+      this.present.set(null);
       return Promise.resolve();
     }
     const wait = new Promise<void>((resolve) => overlay.dismissWaits.push(resolve));
@@ -71,14 +63,14 @@ export class LoadingOverlay {
     overlay.phase = 'disappearing';
     this.fade(overlay, 0, () => {
       this.drop(overlay);
-      this.notify();
+      if (this.present.get() === overlay) this.present.set(null);
     });
     return wait;
   }
 
   /** The host calls this once the overlay's first frame has been committed. */
   overlayBuilt(overlay: PresentOverlay): void {
-    if (overlay !== this.present || overlay.built) return;
+    if (overlay !== this.present.get() || overlay.built) return;
     overlay.built = true;
     const reached = () => {
       overlay.phase = 'shown';
@@ -92,12 +84,7 @@ export class LoadingOverlay {
     }
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly presentOverlay = (): PresentOverlay | null => this.present;
+  readonly presentOverlay = (): PresentOverlay | null => this.present.get();
 
   private fade(overlay: PresentOverlay, toValue: number, done: () => void): void {
     const animation = Animated.timing(overlay.visibility, {
@@ -123,24 +110,19 @@ export class LoadingOverlay {
     animation?.stop();
   }
 
-  /** Removes the overlay at once and lets everyone waiting on it go on. */
+  /** Ends the overlay's animation and lets everyone waiting on it go on; the caller clears it. */
   private drop(overlay: PresentOverlay): void {
     this.halt(overlay);
-    if (this.present === overlay) this.present = null;
     release(overlay.showWaits);
     release(overlay.dismissWaits);
   }
-
-  private notify(): void {
-    this.listeners.forEach((listener) => listener());
-  }
 }
 
-export const loadingOverlay = LoadingOverlay.instance;
+export const loadingOverlay = new LoadingOverlay();
 
 /** The app's overlay look. */
 export function configLoading(): void {
-  LoadingOverlay.instance.look = {
+  loadingOverlay.look = {
     spinnerKind: 'ring',
     colorScheme: 'dark',
     maskType: 'black',

@@ -1,6 +1,7 @@
-import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { useStore } from '../../lib/store';
 import { loadingOverlay, type PresentOverlay } from './LoadingOverlay';
 import { boxPadding, boxScreenMargin } from './look';
 import { RingSpinner } from './RingSpinner';
@@ -53,11 +54,7 @@ function OverlayView({ overlay }: { overlay: PresentOverlay }): ReactElement {
 
 /** The app's one overlay layer: the content below, the present overlay (if any) above. */
 export function LoadingOverlayHost({ children }: { children?: ReactNode }): ReactElement {
-  const overlay = useSyncExternalStore(
-    loadingOverlay.subscribe,
-    loadingOverlay.presentOverlay,
-    loadingOverlay.presentOverlay,
-  );
+  const overlay = useStore(loadingOverlay.present);
   return (
     <View style={styles.fill}>
       {/* A real view (never flattened), so elevation inside the page stays below the overlay. */}

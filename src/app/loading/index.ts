@@ -1,2 +1,2 @@
-export { configLoading, LoadingOverlay, loadingOverlay } from './LoadingOverlay';
+export { configLoading, loadingOverlay, type LoadingOverlay } from './LoadingOverlay';
 export { LoadingOverlayHost } from './LoadingOverlayHost';

@@ -1,11 +1,16 @@
+import { createStore } from '../../lib/store';
 import { admitAddress } from '../addressGate';
 import { traceRequest } from '../trace';
 import type { URLRequest } from '../webview/types';
 import type { BrowserOpenRequest, BrowserOptions } from './types';
 
-type Listener = () => void;
-
 let instances = 0;
+
+/** The request a window shows, and how many opens it has had (a new one reloads). */
+export interface BrowserWindowState {
+  readonly request: BrowserOpenRequest;
+  readonly openCount: number;
+}
 
 /**
  * The in-app browser window: one instance, one identity for its whole life. An
@@ -13,7 +18,8 @@ let instances = 0;
  */
 export class AppBrowserWindow {
   readonly id: string;
-  private current: BrowserOpenRequest | null = null;
+  /** What the window shows, or null while it is closed; its component draws this. */
+  readonly shown = createStore<BrowserWindowState | null>(null);
   private openCount = 0;
 
   constructor() {
@@ -42,57 +48,42 @@ export class AppBrowserWindow {
       url: request.urlRequest.url,
       settings: request.settings,
     });
-    this.current = request;
     this.openCount += 1;
+    this.shown.set(Object.freeze({ request, openCount: this.openCount }));
     browserWindows.attach(this);
   }
 
   get isAttached(): boolean {
-    return this.current !== null;
+    return this.shown.get() !== null;
   }
 
-  /** The request the window shows, and how many opens it has had (a new one reloads). */
-  get state(): { readonly request: BrowserOpenRequest; readonly openCount: number } | null {
-    return this.current && { request: this.current, openCount: this.openCount };
+  get state(): BrowserWindowState | null {
+    return this.shown.get();
   }
 
   /** The window's exit report: it can be opened again later. */
   onExit(): void {
-    this.current = null;
+    this.shown.set(null);
     browserWindows.detach(this);
   }
 }
 
 /** The windows on the screen, for the host component that draws them. */
 class BrowserWindowRegistry {
-  private readonly windows = new Set<AppBrowserWindow>();
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
+  readonly attached = createStore<readonly AppBrowserWindow[]>([]);
 
   attach(window: AppBrowserWindow): void {
-    this.windows.add(window);
-    this.changed();
+    const windows = this.attached.get();
+    if (!windows.includes(window)) this.attached.set([...windows, window]);
   }
 
   detach(window: AppBrowserWindow): void {
-    this.windows.delete(window);
-    this.changed();
+    const windows = this.attached.get();
+    if (windows.includes(window)) this.attached.set(windows.filter((other) => other !== window));
   }
 
   list(): readonly AppBrowserWindow[] {
-    return Array.from(this.windows);
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private changed(): void {
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
+    return this.attached.get();
   }
 }
 

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useStore } from '../../lib/store';
 import { openInSystemBrowser } from '../systemBrowser';
 import { PlatformWebView } from '../webview/PlatformWebView';
 import type {
@@ -15,14 +16,10 @@ import type { Rgba } from './types';
 
 /** Draws every attached in-app browser window. Placed once, beside the home page. */
 export function BrowserWindowHost(): ReactElement {
-  useSyncExternalStore(
-    browserWindows.subscribe,
-    browserWindows.getVersion,
-    browserWindows.getVersion,
-  );
+  const windows = useStore(browserWindows.attached);
   return (
     <>
-      {browserWindows.list().map((window) => (
+      {windows.map((window) => (
         <BrowserWindow key={window.id} window={window} />
       ))}
     </>
@@ -43,7 +40,7 @@ const css = (color: Rgba | undefined, fallback: string) =>
   color ? `rgba(${color.red}, ${color.green}, ${color.blue}, ${color.alpha / 255})` : fallback;
 
 function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement | null {
-  const state = window.state;
+  const state = useStore(window.shown);
   const navigator = useRef<WebViewNavigator>(null);
   const [chrome, setChrome] = useState(noChrome);
   const [progress, setProgress] = useState(0);
