@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -6,15 +6,9 @@ import { StatusBar } from 'expo-status-bar';
 import { BrowserWindowHost } from '../platform/browserWindow/BrowserWindowHost';
 import { MyHomePage } from '../portal/MyHomePage';
 import { LoadingOverlayHost } from './loading';
-import { appTheme, type AppTheme } from './theme';
+import { appTheme, ThemeContext } from './theme';
 
 export const homePageTitle = 'Halvora App';
-
-const ThemeContext = createContext<AppTheme>(appTheme);
-
-export function useAppTheme(): AppTheme {
-  return useContext(ThemeContext);
-}
 
 /** Wraps all of the root's content once, so the overlay can lie over any page. */
 function contentWrapper(content: ReactNode): ReactElement {

@@ -1,5 +1,7 @@
+import { createContext, useContext } from 'react';
+
 /** The Material Design blue palette; the app's own elements draw with `primary`. */
-export const materialBlue = Object.freeze({
+const materialBlue = Object.freeze({
   50: '#E3F2FD',
   100: '#BBDEFB',
   200: '#90CAF9',
@@ -17,7 +19,15 @@ export interface AppTheme {
   readonly primary: string;
 }
 
+/** One theme for light and dark mode alike. */
 export const appTheme: AppTheme = Object.freeze({
   primarySwatch: materialBlue,
   primary: materialBlue[500],
 });
+
+/** The root provides the theme; components read it with `useAppTheme`. */
+export const ThemeContext = createContext<AppTheme>(appTheme);
+
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext);
+}

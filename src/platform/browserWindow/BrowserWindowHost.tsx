@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppTheme } from '../../app/theme';
 import { useStore } from '../../lib/store';
 import { openInSystemBrowser } from '../systemBrowser';
 import { PlatformWebView } from '../webview/PlatformWebView';
@@ -41,6 +42,7 @@ const css = (color: Rgba | undefined, fallback: string) =>
 
 function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement | null {
   const state = useStore(window.shown);
+  const theme = useAppTheme();
   const navigator = useRef<WebViewNavigator>(null);
   const [chrome, setChrome] = useState(noChrome);
   const [progress, setProgress] = useState(0);
@@ -90,7 +92,10 @@ function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement |
             {!settings.hideCloseButton && (
               <Pressable accessibilityRole="button" onPress={close} style={styles.button}>
                 <Text
-                  style={[styles.buttonText, { color: css(settings.closeButtonColor, '#2196F3') }]}
+                  style={[
+                    styles.buttonText,
+                    { color: css(settings.closeButtonColor, theme.primary) },
+                  ]}
                 >
                   {settings.closeButtonCaption ?? 'Close'}
                 </Text>
@@ -109,8 +114,16 @@ function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement |
           </View>
         )}
         {!settings.hideProgressBar && progress < 100 && (
-          <View style={styles.progressTrack} testID="app-browser-progress">
-            <View style={[styles.progressBar, { width: `${progress}%` }]} />
+          <View
+            style={[styles.progressTrack, { backgroundColor: theme.primarySwatch[100] }]}
+            testID="app-browser-progress"
+          >
+            <View
+              style={[
+                styles.progressBar,
+                { backgroundColor: theme.primary, width: `${progress}%` },
+              ]}
+            />
           </View>
         )}
         <View style={styles.page}>
@@ -164,6 +177,7 @@ function ToolbarButton(props: {
   enabled: boolean;
   onPress: () => void;
 }): ReactElement {
+  const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -172,7 +186,9 @@ function ToolbarButton(props: {
       onPress={props.onPress}
       style={styles.button}
     >
-      <Text style={[styles.icon, !props.enabled && styles.disabled]}>{props.label}</Text>
+      <Text style={[styles.icon, { color: theme.primary }, !props.enabled && styles.disabled]}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
@@ -191,11 +207,11 @@ const styles = StyleSheet.create({
   url: { flex: 1, fontSize: 12, color: '#757575' },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
   buttonText: { fontSize: 16 },
-  icon: { fontSize: 24, color: '#2196F3' },
+  icon: { fontSize: 24 },
   disabled: { color: '#BDBDBD' },
   spacer: { flex: 1 },
-  progressTrack: { height: 2, backgroundColor: '#BBDEFB' },
-  progressBar: { height: 2, backgroundColor: '#2196F3' },
+  progressTrack: { height: 2 },
+  progressBar: { height: 2 },
   page: { flex: 1 },
   menu: {
     position: 'absolute',
