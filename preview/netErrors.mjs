@@ -94,13 +94,3 @@ export function androidErrorCode(errorText) {
   if (handshake.test(name)) return -11;
   return -1;
 }
-
-/** Rows of the README table: kind, code, the Chromium errors that map to it. */
-export function errorTable() {
-  return [
-    [-1, 'UNKNOWN', ['every other error']],
-    ...kinds.slice(0, 9),
-    [-11, 'FAILED_SSL_HANDSHAKE', ['ERR_SSL_*', 'ERR_CERT_*', 'ERR_BAD_SSL_CLIENT_AUTH_CERT']],
-    ...kinds.slice(9),
-  ];
-}

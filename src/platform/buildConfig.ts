@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import type { BuildConfig } from './contracts';
 
 /** The portal's address, fixed at build time by app.config.ts (checked there). */
 export function configuredPortalUrl(): string {
@@ -6,3 +7,5 @@ export function configuredPortalUrl(): string {
   if (typeof value !== 'string') throw new Error('The build carries no portalUrl setting');
   return value;
 }
+
+({ configuredPortalUrl }) satisfies BuildConfig;

@@ -1,3 +1,5 @@
+import type { BuildConfig } from './contracts';
+
 /** The preview host puts the portal's address into the page before the app starts. */
 export function configuredPortalUrl(): string {
   const config = (globalThis as { __halvoraPreviewConfig?: { portalUrl?: unknown } })
@@ -6,3 +8,5 @@ export function configuredPortalUrl(): string {
   if (typeof value !== 'string') throw new Error('The preview host gave no portal address');
   return value;
 }
+
+({ configuredPortalUrl }) satisfies BuildConfig;

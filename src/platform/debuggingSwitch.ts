@@ -1,3 +1,5 @@
+import type { DebuggingSwitch } from './contracts';
+
 /**
  * react-native-webview has no call for this: the Android switch is flipped by
  * the `webviewDebuggingEnabled` prop (app-wide there, per view on iOS), so the
@@ -13,3 +15,5 @@ export function setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> 
 export function isWebContentsDebuggingEnabled(): boolean {
   return debuggingEnabled;
 }
+
+({ setWebContentsDebuggingEnabled, isWebContentsDebuggingEnabled }) satisfies DebuggingSwitch;

@@ -1,3 +1,4 @@
+import type { DebuggingSwitch } from './contracts';
 import { ask } from './previewChannel.web';
 
 /**
@@ -14,3 +15,5 @@ export async function setWebContentsDebuggingEnabled(enabled: boolean): Promise<
 export function isWebContentsDebuggingEnabled(): boolean {
   return debuggingEnabled;
 }
+
+({ setWebContentsDebuggingEnabled, isWebContentsDebuggingEnabled }) satisfies DebuggingSwitch;

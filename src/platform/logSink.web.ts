@@ -1,3 +1,4 @@
+import type { LogSink } from './contracts';
 import { tell } from './previewChannel.web';
 
 /** The preview host prints debug entries on its standard output, one per write, in order. */
@@ -9,3 +10,5 @@ export function writeDebugEntry(entry: string): void {
 export function writeDeveloperEntry(tag: string, entry: string): void {
   tell('developerLog', { tag, entry });
 }
+
+({ writeDebugEntry, writeDeveloperEntry }) satisfies LogSink;

@@ -1,9 +1,5 @@
 import * as ExpoSecureStore from 'expo-secure-store';
-
-export interface SecureStore {
-  /** The stored text, or null when nothing is stored under the key. */
-  read(key: string): Promise<string | null>;
-}
+import type { SecureStore, SecureStoreModule } from './contracts';
 
 /** The device's encrypted store with its default options. */
 export function createSecureStore(): SecureStore {
@@ -11,3 +7,5 @@ export function createSecureStore(): SecureStore {
     read: (key: string) => ExpoSecureStore.getItemAsync(key),
   });
 }
+
+({ createSecureStore }) satisfies SecureStoreModule;

@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import type { SystemBrowser } from './contracts';
 
 import { admitAddress } from './addressGate';
 
@@ -11,3 +12,5 @@ export function openInSystemBrowser(url: string): Promise<void> {
   if (!admitAddress(url, 'systemBrowser')) return Promise.resolve();
   return new Promise<void>((resolve) => resolve(Linking.openURL(url)));
 }
+
+({ openInSystemBrowser }) satisfies SystemBrowser;

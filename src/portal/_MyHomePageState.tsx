@@ -8,7 +8,8 @@ import { AppBrowserWindow } from '../platform/browserWindow/AppBrowserWindow';
 import type { BrowserOptions } from '../platform/browserWindow/types';
 import { debugLog, debugLogError } from '../platform/debugLog';
 import { isSameOrigin } from '../platform/origin';
-import { createSecureStore, type SecureStore } from '../platform/secureStore';
+import type { SecureStore } from '../platform/contracts';
+import { createSecureStore } from '../platform/secureStore';
 import { PlatformWebView } from '../platform/webview/PlatformWebView';
 import type { WebViewSettings } from '../platform/webview/settings';
 import type {

@@ -9,7 +9,7 @@ import type {
 import { isWebContentsDebuggingEnabled } from '../debuggingSwitch';
 import { toNativeProps } from './nativeSettings';
 import { pageScript } from './pageScript';
-import type { PlatformWebViewProps, WebViewNavigator } from './types';
+import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { ViewController, consoleLevelOf, errorTypeOf, guarded, guardedSync } from './viewCore';
 import { iosErrorCode } from './iosErrors';
 
@@ -170,3 +170,5 @@ export function PlatformWebView({
     />
   );
 }
+
+PlatformWebView satisfies PlatformWebViewComponent;

@@ -2,7 +2,7 @@ import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from
 
 import { listenToView, tell, type HostEvent } from '../previewChannel.web';
 import { serveFrameCalls } from './frameBridge.web';
-import type { PlatformWebViewProps, WebViewNavigator } from './types';
+import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import {
   ViewController,
   consoleLevelOf,
@@ -181,3 +181,5 @@ const frameStyle = {
   display: 'block',
   backgroundColor: '#FFFFFF',
 } as const;
+
+PlatformWebView satisfies PlatformWebViewComponent;

@@ -8,7 +8,7 @@ type Props = Partial<WebViewProps>;
  * How each setting reaches react-native-webview: as props, applied inside the
  * page, already the engine's behaviour, or not settable at all. The record type
  * makes a new setting a compile error until it is placed here. The README's
- * settings table lists every entry that is not 'props'.
+ * settings table lists every entry that is not 'props' (a test holds them equal).
  */
 export type SettingRoute =
   | { readonly via: 'props'; readonly apply: (value: never) => Props }

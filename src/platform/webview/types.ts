@@ -3,6 +3,8 @@
  * sees only these types; react-native-webview (phone) and the preview host (web)
  * sit behind them.
  */
+import type { ReactElement, Ref } from 'react';
+
 import type { WebViewSettings } from './settings';
 
 export type ViewKey = string & { readonly __viewKey: unique symbol };
@@ -149,3 +151,8 @@ export interface PlatformWebViewProps extends PortalWebViewProps {
   readonly role?: 'portal' | 'browser-window';
   readonly onChromeState?: (state: WebViewChromeState) => void;
 }
+
+/** The component both web view twins export. */
+export type PlatformWebViewComponent = (
+  props: PlatformWebViewProps & { readonly ref?: Ref<WebViewNavigator> },
+) => ReactElement | null;

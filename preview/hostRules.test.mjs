@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
-import { withoutFramingRules } from '../../preview/engine.mjs';
-import { androidErrorCode } from '../../preview/netErrors.mjs';
+import { withoutFramingRules } from './engine.mjs';
+import { androidErrorCode } from './netErrors.mjs';
 
 test('framing bans are lifted and every other rule is kept', () => {
   const cases = [
@@ -40,4 +41,21 @@ test("Chromium's network errors take the Android engine's codes", () => {
     ['net::ERR_SOMETHING_NEW', -1],
   ];
   for (const [text, code] of cases) assert.equal(androidErrorCode(text), code, text);
+});
+
+test("the README's table of error kinds names the codes the host gives", async () => {
+  const readme = await readFile(new URL('./README.md', import.meta.url), 'utf8');
+  const rows = readme
+    .slice(readme.indexOf('## Error kinds'))
+    .split('\n')
+    .filter((line) => /^\| -\d+ /.test(line))
+    .map((line) => line.split('|').map((cell) => cell.trim()));
+  assert.equal(rows.length, 16);
+  for (const [, code, , errors] of rows) {
+    for (const name of errors.split(', ')) {
+      if (!name.startsWith('ERR_')) continue;
+      const example = name.replace('\\*', 'EXAMPLE');
+      assert.equal(androidErrorCode(`net::${example}`), Number(code), name);
+    }
+  }
 });

@@ -1,0 +1,42 @@
+/**
+ * What the app needs of each piece of the platform layer. The phone file and its
+ * `.web` twin each state that they meet the same contract, and `npm run typecheck`
+ * checks the app once with each set of files.
+ */
+
+/** The build's own settings. */
+export interface BuildConfig {
+  readonly configuredPortalUrl: () => string;
+}
+
+/** The web engine's app-wide remote debugging switch. */
+export interface DebuggingSwitch {
+  readonly setWebContentsDebuggingEnabled: (enabled: boolean) => Promise<void>;
+  readonly isWebContentsDebuggingEnabled: () => boolean;
+}
+
+/** Where log entries are written: one plain-text entry per call. */
+export interface LogSink {
+  readonly writeDebugEntry: (entry: string) => void;
+  readonly writeDeveloperEntry: (tag: string, entry: string) => void;
+}
+
+/** A handle on the encrypted key-value store. */
+export interface SecureStore {
+  /** The stored text, or null when nothing is stored under the key. */
+  read(key: string): Promise<string | null>;
+}
+
+export interface SecureStoreModule {
+  readonly createSecureStore: () => SecureStore;
+}
+
+/** The device's default browser. */
+export interface SystemBrowser {
+  readonly openInSystemBrowser: (url: string) => Promise<void>;
+}
+
+/** A record of the requests the app makes of the platform. */
+export interface RequestTrace {
+  readonly traceRequest: (kind: string, payload: Readonly<Record<string, unknown>>) => void;
+}
