@@ -7,7 +7,8 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-web/*', 'node_modules/*', '.expo/*', 'test-output/*'],
+    // The web typecheck's settings would match the config's `*.web.*` file pattern.
+    ignores: ['dist/*', 'dist-web/*', 'node_modules/*', '.expo/*', 'test-output/*', '*.json'],
   },
   {
     // jest.mock factories must run before the modules they replace are imported.
