@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
-import type { SystemBrowser } from './contracts';
 
 import { admitAddress } from './addressGate';
+import type { SystemBrowser } from './contracts';
 
 /**
  * Hands an address to the device's default browser. A refused address opens
