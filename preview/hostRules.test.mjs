@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
@@ -40,7 +41,7 @@ test("Chromium's network errors take the Android engine's codes", () => {
     ['net::ERR_CERT_AUTHORITY_INVALID', -11],
     ['net::ERR_SOMETHING_NEW', -1],
   ];
-  for (const [text, code] of cases) assert.equal(androidErrorCode(text), code, text);
+  for (const [text, code] of cases) assert.equal(androidErrorCode(text), code, String(text));
 });
 
 test("the README's table of error kinds names the codes the host gives", async () => {

@@ -1,9 +1,12 @@
+// @ts-check
 /**
  * Chromium's network errors as the Android web engine's error codes, so the app
  * sees the same sixteen kinds in the preview as on a phone. README.md carries the
  * same table for portal authors.
  */
+/** @type {Map<string, number>} */
 const byName = new Map();
+/** @type {readonly (readonly [code: number, kind: string, errors: readonly string[]])[]} */
 const kinds = [
   [-2, 'HOST_LOOKUP', ['ERR_NAME_NOT_RESOLVED', 'ERR_NAME_RESOLUTION_FAILED', 'ERR_DNS_TIMED_OUT']],
   [-3, 'UNSUPPORTED_AUTH_SCHEME', ['ERR_UNSUPPORTED_AUTH_SCHEME']],
@@ -87,10 +90,15 @@ for (const [code, , names] of kinds) for (const name of names) byName.set(name, 
 const handshake =
   /^ERR_(SSL|CERT)_|^ERR_BAD_SSL_CLIENT_AUTH_CERT$|^ERR_CERTIFICATE_TRANSPARENCY_REQUIRED$/;
 
-/** `net::ERR_NAME_NOT_RESOLVED` → -2; anything not listed → -1 (UNKNOWN). */
+/**
+ * `net::ERR_NAME_NOT_RESOLVED` → -2; anything not listed → -1 (UNKNOWN).
+ * @param {unknown} errorText
+ * @returns {number}
+ */
 export function androidErrorCode(errorText) {
   const name = String(errorText).replace(/^net::/, '');
-  if (byName.has(name)) return byName.get(name);
+  const code = byName.get(name);
+  if (code !== undefined) return code;
   if (handshake.test(name)) return -11;
   return -1;
 }

@@ -1,3 +1,4 @@
+// @ts-check
 /** The preview's loopback servers: the app's web build, and portals over HTTPS. */
 import { createHash, createPublicKey } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -9,6 +10,7 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 
+/** @type {Readonly<Record<string, string>>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -49,6 +51,12 @@ export async function makeCertificate() {
   };
 }
 
+/**
+ * The file a URL path names below `root`, or null (outside it, missing, malformed).
+ * @param {string} root
+ * @param {string} urlPath
+ * @returns {Promise<string | null>}
+ */
 async function fileAt(root, urlPath) {
   let relative;
   try {
@@ -68,6 +76,11 @@ async function fileAt(root, urlPath) {
   return null;
 }
 
+/**
+ * @param {import('node:http').ServerResponse} response
+ * @param {string} file
+ * @param {Readonly<Record<string, string>>} [headers]
+ */
 function sendFile(response, file, headers = {}) {
   response.writeHead(200, {
     'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
@@ -77,18 +90,28 @@ function sendFile(response, file, headers = {}) {
   createReadStream(file).pipe(response);
 }
 
+/**
+ * Listens on a free loopback port.
+ * @param {import('node:net').Server} server
+ * @returns {Promise<number>}
+ */
 function listen(server) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(server.address().port));
+    server.listen(0, '127.0.0.1', () =>
+      resolve(/** @type {import('node:net').AddressInfo} */ (server.address()).port),
+    );
   });
 }
 
-/** The app's web build; every unknown path is the app's page. */
+/**
+ * The app's web build; every unknown path is the app's page.
+ * @param {string} distDir
+ */
 export async function startAppServer(distDir) {
   const root = path.resolve(distDir);
   const server = createHttpServer(async (request, response) => {
-    const { pathname } = new URL(request.url, 'http://localhost');
+    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
     const file = (await fileAt(root, pathname)) ?? path.join(root, 'index.html');
     sendFile(response, file);
   });
@@ -103,12 +126,15 @@ export async function startAppServer(distDir) {
  * with the framing ban a deployed portal has, which the host lifts for web views.
  * `?delay=MS` on any file holds its answer back, for pages that load slowly;
  * `?drop` closes the connection without an answer.
+ * @param {string} portalDir
+ * @param {{ readonly key: string, readonly cert: string }} certificate
  */
 export async function startPortalServers(portalDir, certificate) {
   const root = path.resolve(portalDir);
   const origins = { portal: '', other: '' };
+  /** @type {import('node:http').RequestListener} */
   const handle = async (request, response) => {
-    const url = new URL(request.url, 'https://localhost');
+    const url = new URL(request.url ?? '/', 'https://localhost');
     if (url.pathname === '/preview-origins.js') {
       response.writeHead(200, { 'Content-Type': types['.js'], 'Cache-Control': 'no-store' });
       return void response.end(`window.previewOrigins = ${JSON.stringify(origins)};\n`);
@@ -122,6 +148,7 @@ export async function startPortalServers(portalDir, certificate) {
       response.writeHead(404, { 'Content-Type': types['.txt'] });
       return void response.end('Not found\n');
     }
+    /** @type {Record<string, string>} */
     const framing = file.endsWith('.html')
       ? { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" }
       : {};
@@ -135,6 +162,10 @@ export async function startPortalServers(portalDir, certificate) {
   return { servers: [portal, other], origins, dashboardUrl: `${origins.portal}/dashboard` };
 }
 
+/**
+ * @param {import('node:http').Server} server
+ * @returns {Promise<void>}
+ */
 export function closeServer(server) {
   return new Promise((resolve) => {
     server.closeAllConnections?.();

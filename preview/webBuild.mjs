@@ -1,3 +1,4 @@
+// @ts-check
 /** Builds the app for the web when the build is missing or older than its sources. */
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -7,6 +8,12 @@ import path from 'node:path';
 const sources = ['src', 'config', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
 const notInBundle = /\.test\.[jt]sx?$|__mocks__|__tests__/;
 
+/**
+ * The latest change to a file, or to anything below a folder; 0 for nothing there and for
+ * files the bundle leaves out.
+ * @param {string} entry
+ * @returns {Promise<number>}
+ */
 async function newestChange(entry) {
   let info;
   try {
@@ -20,6 +27,10 @@ async function newestChange(entry) {
   return Math.max(0, ...times);
 }
 
+/**
+ * @param {string} stamp
+ * @returns {Promise<number>}
+ */
 async function builtAt(stamp) {
   try {
     return (await stat(stamp)).mtimeMs;
@@ -28,6 +39,10 @@ async function builtAt(stamp) {
   }
 }
 
+/**
+ * @param {string} root
+ * @param {string} stamp
+ */
 async function isStale(root, stamp) {
   const built = await builtAt(stamp);
   if (!built) return true;
@@ -35,7 +50,13 @@ async function isStale(root, stamp) {
   return Math.max(...changes) > built;
 }
 
-/** Several hosts may start at once (the e2e tests do): one builds, the others wait. */
+/**
+ * Several hosts may start at once (the e2e tests do): one builds, the others wait.
+ * @template T
+ * @param {string} lock
+ * @param {() => Promise<T>} run
+ * @returns {Promise<T>}
+ */
 async function withLock(lock, run) {
   const deadline = Date.now() + 5 * 60 * 1000;
   for (;;) {
@@ -43,7 +64,7 @@ async function withLock(lock, run) {
       await mkdir(lock);
       break;
     } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
       const since = await builtAt(lock);
       if (since && Date.now() - since > 3 * 60 * 1000)
         await rm(lock, { recursive: true, force: true });
@@ -58,13 +79,19 @@ async function withLock(lock, run) {
   }
 }
 
+/**
+ * @param {{ root: string, outDir: string, say?: (text: string) => void }} options
+ * @returns {Promise<string>}
+ */
 export async function ensureWebBuild({ root, outDir, say = () => {} }) {
   const stamp = path.join(outDir, '.halvora-web-build');
   if (!(await isStale(root, stamp))) return outDir;
   return withLock(`${outDir}.lock`, async () => {
     if (!(await isStale(root, stamp))) return outDir;
     say(`Building the app for the web into ${path.relative(root, outDir) || outDir} ...`);
+    /** @type {Buffer[]} */
     const output = [];
+    /** @type {number | null} */
     const code = await new Promise((resolve, reject) => {
       const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
         cwd: root,
