@@ -1,30 +1,53 @@
+// @ts-check
 // Shared by the demo pages: the bridge call with its answer shown on the page.
 const channel = 'FlutterJSChannel';
 
+/**
+ * @typedef {{ callHandler(name: string, ...args: unknown[]): Promise<unknown> }} Bridge
+ * @type {Window & { halvora?: Bridge, previewOrigins?: { portal: string, other: string } }}
+ */
+const page = window;
+
+/** @typedef {(what: string) => unknown} Action */
+
+/**
+ * @param {string} what
+ * @param {string} outcome
+ * @param {'ok' | 'bad' | 'none'} kind
+ */
 function show(what, outcome, kind) {
   const list = document.getElementById('answers');
   if (!list) return;
   document.querySelector('.empty')?.remove();
   const item = document.createElement('li');
   item.dataset.what = what;
-  item.innerHTML = '<span class="what"></span><span></span>';
-  item.firstChild.textContent = what;
-  item.lastChild.textContent = outcome;
-  item.lastChild.className = kind;
+  const label = document.createElement('span');
+  label.className = 'what';
+  label.textContent = what;
+  const result = document.createElement('span');
+  result.textContent = outcome;
+  result.className = kind;
+  item.append(label, result);
   list.prepend(item);
 }
 
+/**
+ * @param {string} what
+ * @param {string} name
+ * @param {unknown[]} args
+ */
 async function call(what, name, ...args) {
-  if (!window.halvora) return show(what, 'no bridge on this page', 'bad');
+  if (!page.halvora) return show(what, 'no bridge on this page', 'bad');
   try {
-    const answer = await window.halvora.callHandler(name, ...args);
+    const answer = await page.halvora.callHandler(name, ...args);
     if (answer === undefined) show(what, 'no answer', 'none');
     else show(what, `answered ${JSON.stringify(answer)}`, 'ok');
   } catch (error) {
-    show(what, `failed: ${error.message}`, 'bad');
+    show(what, `failed: ${error instanceof Error ? error.message : String(error)}`, 'bad');
   }
 }
 
+/** @param {string} what */
 async function askCamera(what) {
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true });
@@ -38,18 +61,20 @@ async function askCamera(what) {
       stream.getTracks().forEach((track) => track.stop());
     }
   } catch (error) {
-    show(what, `denied: ${error.name}`, 'bad');
+    show(what, `denied: ${error instanceof Error ? error.name : String(error)}`, 'bad');
   }
 }
 
 document.addEventListener('click', (event) => {
-  const button = event.target.closest('button[data-action]');
-  if (!button) return;
-  const run = actions[button.dataset.action];
-  if (run) run(button.textContent.trim());
+  const target = event.target instanceof Element ? event.target : null;
+  const button = target?.closest('button[data-action]');
+  if (!(button instanceof HTMLElement)) return;
+  const run = actions[button.dataset.action ?? ''];
+  if (run) run((button.textContent ?? '').trim());
 });
 
-const origins = window.previewOrigins ?? { portal: location.origin, other: location.origin };
+const origins = page.previewOrigins ?? { portal: location.origin, other: location.origin };
+/** @type {Readonly<Record<string, Action>>} */
 const actions = {
   inApp: (what) =>
     call(what, channel, {
