@@ -92,9 +92,26 @@ export function parseArguments(argv) {
   return options;
 }
 
+const fileProblems = {
+  ENOENT: 'its folder does not exist',
+  ENOTDIR: 'its folder does not exist',
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EISDIR: 'it is a folder',
+  EROFS: 'the file system is read-only',
+};
+const fileProblem = (error) => fileProblems[error.code] ?? error.message;
+
 async function run() {
   const options = parseArguments(process.argv.slice(2));
-  if (options.eventsFile) await writeFile(options.eventsFile, '');
+  if (options.eventsFile) {
+    try {
+      await writeFile(options.eventsFile, '');
+    } catch (error) {
+      process.stderr.write(`--events: cannot write ${options.eventsFile}: ${fileProblem(error)}\n`);
+      process.exit(1);
+    }
+  }
   let preview;
   try {
     preview = await startPreview({

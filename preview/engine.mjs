@@ -96,9 +96,15 @@ export function withoutFramingRules(headers) {
 }
 
 // Chromium has no per-frame switch for it; the page's own style sheet can do it.
+// A rule for the vertical bar alone leaves the engine's own bars in place: once
+// any scroll bar is styled both are drawn from style, so the horizontal one gets
+// a thin thumb, as on a phone.
+export const hiddenVerticalScrollBarRule =
+  '::-webkit-scrollbar{width:0!important;height:6px}::-webkit-scrollbar:vertical{display:none}' +
+  '::-webkit-scrollbar-thumb{background:rgba(0,0,0,0.35);border-radius:3px}';
 const hideVerticalScrollBar = `(function () {
   var style = document.createElement('style');
-  style.textContent = '::-webkit-scrollbar:vertical { display: none; }';
+  style.textContent = ${JSON.stringify(hiddenVerticalScrollBarRule)};
   (document.head || document.documentElement).appendChild(style);
 })()`;
 
@@ -120,7 +126,10 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
 
   const send = (method, params) =>
     cdp.send(method, params).catch((error) => {
-      if (!closed) platform.warn(`${method}: ${error.message}`);
+      // A paused request that the engine dropped meanwhile (its frame went away, a
+      // newer navigation replaced it) has nothing left to continue: not a fault.
+      const gone = method.startsWith('Fetch.') && /Invalid InterceptionId/i.test(error.message);
+      if (!closed && !gone) platform.warn(`${method}: ${error.message}`);
       return null;
     });
 
@@ -328,12 +337,16 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       view.nextIsReload = true;
       await inFrame(view.frameId, 'location.reload()');
     } else {
+      // The view walks its own list of entries: history.back() in the frame would
+      // walk the app page's joint session history, which holds every frame's steps.
       const target = view.index + what.traversal;
       if (target < 0 || target >= view.entries.length) {
         view.appNavigation = null;
         return null;
       }
-      await inFrame(view.frameId, what.traversal < 0 ? 'history.back()' : 'history.forward()');
+      const url = view.entries[target];
+      view.appNavigation = { url, traversalTo: target };
+      await send('Page.navigate', { frameId: view.frameId, url });
     }
     return null;
   }
@@ -376,10 +389,11 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     const asked = view.appNavigation;
     const isRedirect = paused.redirectedRequestId !== undefined;
     if (asked && !isRedirect) {
-      view.appNavigation = null;
+      // Kept until the commit, which needs to know a traversal from a new entry.
       if (asked.url === undefined || withoutFragment(asked.url) === withoutFragment(url)) {
         return proceed(view, requestId);
       }
+      view.appNavigation = null;
     }
     if (!view.decides) return proceed(view, requestId);
     const id = nextId++;
@@ -405,9 +419,10 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     const isReload = view.nextIsReload;
     view.appNavigation = null;
     view.nextIsReload = false;
-    if (asked?.traversal)
-      view.index = Math.max(0, Math.min(view.entries.length - 1, view.index + asked.traversal));
-    else if (!isReload || view.index < 0) {
+    if (asked?.traversalTo !== undefined && asked.traversalTo < view.entries.length) {
+      view.index = asked.traversalTo;
+      view.entries[view.index] = shown;
+    } else if (!isReload || view.index < 0) {
       view.entries = [...view.entries.slice(0, view.index + 1), shown];
       view.index = view.entries.length - 1;
     }
@@ -502,8 +517,10 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       if (!view) return;
       const asked = view.appNavigation;
       view.appNavigation = null;
-      if (asked?.traversal) view.index += asked.traversal;
-      else {
+      if (asked?.traversalTo !== undefined && asked.traversalTo < view.entries.length) {
+        view.index = asked.traversalTo;
+        view.entries[view.index] = url;
+      } else {
         view.entries = [...view.entries.slice(0, view.index + 1), url];
         view.index = view.entries.length - 1;
       }
@@ -530,11 +547,16 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       redirectResponse,
       hasUserGesture,
     }) => {
-      const owner = frameId && viewOf(frameId);
+      let owner = frameId && viewOf(frameId);
+      // A frame element's first document goes out before the app has named the
+      // frame's view; its record waits for the view (a portal that is down fails here).
+      if (!owner && frameId && frames.get(frameId)?.parentId === appFrameId)
+        owner = { view: null, isMain: true };
       if (!owner) return;
       const isForMainFrame = owner.isMain && type === 'Document';
       const known = requests.get(requestId);
       requests.set(requestId, {
+        frameId,
         view: owner.view,
         url: request.url + (request.urlFragment ?? ''),
         method: request.method ?? null,
@@ -543,15 +565,15 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
         hasGesture: hasUserGesture === true,
         isRedirect: redirectResponse !== undefined,
       });
-      if (!isForMainFrame && !known && owner.view.load) owner.view.load.started += 1;
+      if (!isForMainFrame && !known && owner.view?.load) owner.view.load.started += 1;
     },
     'Network.loadingFinished': ({ requestId }) => finished(requestId),
     'Network.loadingFailed': ({ requestId, errorText, canceled }) => {
       const request = finished(requestId);
       // A cancelled load (the app said no, or the page went away) is not an error.
       if (!request || canceled || errorText === 'net::ERR_ABORTED') return;
-      const { view, ...fields } = request;
-      if (!views.has(view.id)) return;
+      const { view, frameId: _frameId, ...fields } = request;
+      if (!view || !views.has(view.id)) return;
       event(view, 'error', {
         request: fields,
         description: errorText,
@@ -565,7 +587,8 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     const request = requests.get(requestId);
     if (!request) return null;
     requests.delete(requestId);
-    const load = request.view.load;
+    request.view ??= viewByFrame.get(request.frameId) ?? null;
+    const load = request.view?.load;
     if (!request.isForMainFrame && load) {
       load.done += 1;
       subresourceProgress(request.view);

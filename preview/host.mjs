@@ -13,7 +13,13 @@ import { fileURLToPath } from 'node:url';
 
 import { attachEngine, bridgeBinding } from './engine.mjs';
 import { pageScript } from './pageScript.mjs';
-import { closeServer, makeCertificate, startAppServer, startPortalServers } from './servers.mjs';
+import {
+  closeServer,
+  makeCertificate,
+  portalDirProblem,
+  startAppServer,
+  startPortalServers,
+} from './servers.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 
 const require = createRequire(import.meta.url);
@@ -79,6 +85,10 @@ export async function startPreview(options = {}) {
   };
 
   try {
+    if (!options.portalUrl) {
+      const problem = await portalDirProblem(options.portalDir ?? demoPortalDir);
+      if (problem) throw new Error(problem);
+    }
     const executablePath = findChromium();
     const distDir = options.distDir ?? path.join(projectRoot, 'dist-web');
     if (!options.skipBuild) await ensureWebBuild({ root: projectRoot, outDir: distDir, say });
@@ -102,11 +112,20 @@ export async function startPreview(options = {}) {
     const logLines = [];
     const events = [];
     const waiters = new Set();
+    let eventsFileFailed = false;
     const notify = () => waiters.forEach((check) => check());
     const record = (entry) => {
       const line = { time: Date.now() - started, ...entry };
       events.push(line);
-      if (options.eventsFile) void appendFile(options.eventsFile, `${JSON.stringify(line)}\n`);
+      if (options.eventsFile && !eventsFileFailed) {
+        appendFile(options.eventsFile, `${JSON.stringify(line)}\n`).catch((error) => {
+          if (eventsFileFailed) return;
+          eventsFileFailed = true;
+          say(
+            `warning: the events file ${options.eventsFile} cannot be written (${error.code ?? error.message}); events go on only in memory`,
+          );
+        });
+      }
       notify();
     };
 
@@ -140,6 +159,9 @@ export async function startPreview(options = {}) {
       executablePath,
       headless: options.headless !== false,
       args,
+      // Playwright hides every scroll bar when headless; the pages keep theirs, as
+      // on the phone and in a headed run.
+      ignoreDefaultArgs: ['--hide-scrollbars'],
       viewport: options.viewport ?? { width: 412, height: 860 },
       deviceScaleFactor: 1,
     });

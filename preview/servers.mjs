@@ -119,6 +119,25 @@ export async function startAppServer(distDir) {
   return { server, url: `http://127.0.0.1:${port}/` };
 }
 
+/** `/dashboard` is DIR/dashboard.html or DIR/dashboard/index.html; other paths may leave out `.html`. */
+async function portalFileAt(root, pathname) {
+  const asPage = pathname.endsWith('/') ? null : await fileAt(root, `${pathname}.html`);
+  return pathname === '/dashboard'
+    ? (asPage ?? (await fileAt(root, pathname)))
+    : ((await fileAt(root, pathname)) ?? asPage);
+}
+
+/** Why DIR cannot be served as a portal, or null when it can. */
+export async function portalDirProblem(portalDir) {
+  const root = path.resolve(portalDir);
+  const info = await stat(root).catch(() => null);
+  if (!info) return `The portal folder ${root} does not exist.`;
+  if (!info.isDirectory()) return `The portal folder ${root} is not a folder.`;
+  if (!(await portalFileAt(root, '/dashboard')))
+    return `The portal folder ${root} has no dashboard: add dashboard.html or dashboard/index.html.`;
+  return null;
+}
+
 /**
  * One portal directory over HTTPS, on two origins: the portal's own
  * (https://localhost:PORT, the dashboard at /dashboard) and another one
@@ -130,6 +149,8 @@ export async function startAppServer(distDir) {
  * @param {{ readonly key: string, readonly cert: string }} certificate
  */
 export async function startPortalServers(portalDir, certificate) {
+  const problem = await portalDirProblem(portalDir);
+  if (problem) throw new Error(problem);
   const root = path.resolve(portalDir);
   const origins = { portal: '', other: '' };
   /** @type {import('node:http').RequestListener} */
@@ -139,8 +160,7 @@ export async function startPortalServers(portalDir, certificate) {
       response.writeHead(200, { 'Content-Type': types['.js'], 'Cache-Control': 'no-store' });
       return void response.end(`window.previewOrigins = ${JSON.stringify(origins)};\n`);
     }
-    const wanted = url.pathname === '/dashboard' ? '/dashboard.html' : url.pathname;
-    const file = (await fileAt(root, wanted)) ?? (await fileAt(root, `${url.pathname}.html`));
+    const file = await portalFileAt(root, url.pathname);
     if (url.searchParams.has('drop')) return void request.socket.destroy();
     const delay = Number(url.searchParams.get('delay') ?? 0);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, Math.min(delay, 60000)));

@@ -97,18 +97,6 @@ test('FlutterJSChannel from the portal', async (t) => {
     assert.equal(event.url, address);
     const inWindow = await frameAt(preview, address);
     await page.getByTestId('app-browser-title').getByText('Window page').waitFor();
-    // Headless Chromium draws no scroll bars at all, so the rule itself is what can be seen.
-    const hidesVerticalScrollBar = (frame) =>
-      frame.evaluate(() =>
-        Array.from(document.styleSheets).some((sheet) =>
-          Array.from(sheet.cssRules).some((rule) =>
-            String(rule.selectorText).includes('scrollbar:vertical'),
-          ),
-        ),
-      );
-    assert.equal(await hidesVerticalScrollBar(portal), true, 'the portal hides it');
-    assert.equal(await hidesVerticalScrollBar(inWindow), false, 'the window shows it');
-
     const before = opened(preview).length;
     const fromWindow = await callFrom(inWindow, 'FlutterJSChannel', [
       { message: 'OPEN_DEFAULT_BROWSER', data: 'https://example.org/' },

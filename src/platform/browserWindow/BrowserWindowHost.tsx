@@ -54,10 +54,12 @@ function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement |
   const openCount = state?.openCount ?? 0;
   const firstOpen = useRef(openCount);
 
-  // A further open request for this identity loads its address in the same window.
+  // A further open request for this identity loads its address in the same window,
+  // once per open: the state is read afresh, as each read is a new object.
   useEffect(() => {
-    if (openCount !== firstOpen.current && state) navigator.current?.load(state.request.urlRequest);
-  }, [openCount, state]);
+    const request = window.state?.request.urlRequest;
+    if (openCount !== firstOpen.current && request) navigator.current?.load(request);
+  }, [openCount, window]);
 
   if (!state) return null;
   const settings = state.request.settings;

@@ -9,7 +9,12 @@ import type { WebViewSettings } from './settings';
 export function pageScript(settings: WebViewSettings): string {
   const rules: string[] = [];
   if (settings.verticalScrollBarEnabled === false) {
-    rules.push('::-webkit-scrollbar:vertical{display:none}');
+    // Styling the vertical bar alone leaves the engine's own bars; once any bar is
+    // styled both are, so the horizontal one gets a thumb of its own.
+    rules.push(
+      '::-webkit-scrollbar{width:0!important;height:6px}::-webkit-scrollbar:vertical{display:none}' +
+        '::-webkit-scrollbar-thumb{background:rgba(0,0,0,0.35);border-radius:3px}',
+    );
   }
   return `(function () {
   if (window.halvora) return;
