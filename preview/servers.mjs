@@ -119,7 +119,12 @@ export async function startAppServer(distDir) {
   return { server, url: `http://127.0.0.1:${port}/` };
 }
 
-/** `/dashboard` is DIR/dashboard.html or DIR/dashboard/index.html; other paths may leave out `.html`. */
+/**
+ * `/dashboard` is DIR/dashboard.html or DIR/dashboard/index.html; other paths may leave out `.html`.
+ * @param {string} root
+ * @param {string} pathname
+ * @returns {Promise<string | null>}
+ */
 async function portalFileAt(root, pathname) {
   const asPage = pathname.endsWith('/') ? null : await fileAt(root, `${pathname}.html`);
   return pathname === '/dashboard'
@@ -127,7 +132,11 @@ async function portalFileAt(root, pathname) {
     : ((await fileAt(root, pathname)) ?? asPage);
 }
 
-/** Why DIR cannot be served as a portal, or null when it can. */
+/**
+ * Why DIR cannot be served as a portal, or null when it can.
+ * @param {string} portalDir
+ * @returns {Promise<string | null>}
+ */
 export async function portalDirProblem(portalDir) {
   const root = path.resolve(portalDir);
   const info = await stat(root).catch(() => null);
