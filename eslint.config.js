@@ -7,8 +7,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    // The web typecheck's settings would match the config's `*.web.*` file pattern.
-    ignores: ['dist/*', 'dist-web/*', 'node_modules/*', '.expo/*', 'test-output/*', '*.json'],
+    ignores: [
+      'dist/*',
+      'dist-web/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-output/*',
+      'android/*',
+      'ios/*',
+      // The web typecheck's settings would match the config's `*.web.*` file pattern.
+      '*.json',
+    ],
   },
   {
     // jest.mock factories must run before the modules they replace are imported.

@@ -1,5 +1,6 @@
 const mockCalls: string[] = [];
 let mockSwitch: () => Promise<void>;
+let mockDebuggingWanted = true;
 jest.mock('../platform/toolkit', () => ({
   ensureToolkitBinding: () => mockCalls.push('binding'),
   runApp: () => mockCalls.push('runApp'),
@@ -10,6 +11,7 @@ jest.mock('../platform/debuggingSwitch', () => ({
     return mockSwitch();
   },
 }));
+jest.mock('../platform/buildConfig', () => ({ webDebuggingWanted: () => mockDebuggingWanted }));
 jest.mock('./loading', () => ({ configLoading: () => mockCalls.push('configLoading') }));
 jest.mock('./MyApp', () => ({ MyApp: () => null }));
 
@@ -17,6 +19,7 @@ import { main } from './main';
 
 beforeEach(() => {
   mockCalls.length = 0;
+  mockDebuggingWanted = true;
 });
 
 describe('main', () => {
@@ -29,6 +32,13 @@ describe('main', () => {
     answer();
     await started;
     expect(mockCalls).toEqual(['binding', 'switch true', 'runApp', 'configLoading']);
+  });
+
+  it("passes the build's decision to the switch: a release build keeps it off", async () => {
+    mockDebuggingWanted = false;
+    mockSwitch = () => Promise.resolve();
+    await main();
+    expect(mockCalls).toEqual(['binding', 'switch false', 'runApp', 'configLoading']);
   });
 
   it('logs a refused switch and starts anyway', async () => {

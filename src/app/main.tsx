@@ -1,3 +1,4 @@
+import { webDebuggingWanted } from '../platform/buildConfig';
 import { debugLogError } from '../platform/debugLog';
 import { setWebContentsDebuggingEnabled } from '../platform/debuggingSwitch';
 import { ensureToolkitBinding, runApp } from '../platform/toolkit';
@@ -8,7 +9,7 @@ import { MyApp } from './MyApp';
 export async function main(): Promise<void> {
   ensureToolkitBinding();
   try {
-    await setWebContentsDebuggingEnabled(true);
+    await setWebContentsDebuggingEnabled(webDebuggingWanted());
   } catch (error) {
     // A refused switch only costs remote inspection; the app must still start.
     debugLogError(error);

@@ -8,4 +8,14 @@ export function configuredPortalUrl(): string {
   return value;
 }
 
-({ configuredPortalUrl }) satisfies BuildConfig;
+/**
+ * Whether the web views may be inspected with the platform's remote debugging tools:
+ * always in a development build, in a release build only when it was built with the
+ * setting on. An inspectable release app shows the portal session, cookies included,
+ * to anyone who holds the phone with a cable.
+ */
+export function webDebuggingWanted(): boolean {
+  return __DEV__ || Constants.expoConfig?.extra?.webDebugging === true;
+}
+
+({ configuredPortalUrl, webDebuggingWanted }) satisfies BuildConfig;

@@ -9,4 +9,9 @@ export function configuredPortalUrl(): string {
   return value;
 }
 
-({ configuredPortalUrl }) satisfies BuildConfig;
+/** The preview is a developer's tool: its frames are always open to the inspector. */
+export function webDebuggingWanted(): boolean {
+  return true;
+}
+
+({ configuredPortalUrl, webDebuggingWanted }) satisfies BuildConfig;

@@ -7,6 +7,8 @@
 /** The build's own settings. */
 export interface BuildConfig {
   readonly configuredPortalUrl: () => string;
+  /** Whether the web views are open to remote debugging in this build. */
+  readonly webDebuggingWanted: () => boolean;
 }
 
 /** The web engine's app-wide remote debugging switch. */
