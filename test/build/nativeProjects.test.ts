@@ -12,7 +12,17 @@ import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 // The native projects as a store build would make them, written into a copy so the
 // working tree never gets android/ or ios/.
 const projectRoot = path.resolve(__dirname, '../..');
-const leftOut = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-web', '.expo']);
+const leftOut = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'dist-web',
+  '.expo',
+  '.preview',
+  'test-output',
+]);
 let copy: string;
 
 beforeAll(() => {
