@@ -20,6 +20,8 @@ const usage = `Usage: npm run preview -- [options]
   --record-system-browser  record openings of the desktop's browser, do not open it
   --exit-after MS          stop after MS milliseconds
   --events FILE            write the app's platform requests to FILE, one JSON line each
+  --log-format text|json   the debug log on standard output: text (further lines of
+                           an entry indented by two blanks) or one JSON string a line
   --help                   this text
 `;
 
@@ -78,6 +80,12 @@ export function parseArguments(argv) {
       case '--events':
         options.eventsFile = path.resolve(value(index++, name));
         break;
+      case '--log-format': {
+        const format = value(index++, name);
+        if (format !== 'text' && format !== 'json') fail('--log-format is text or json');
+        options.logFormat = format;
+        break;
+      }
       case '--help':
         process.stdout.write(usage);
         process.exit(0);
@@ -116,7 +124,7 @@ async function run() {
   try {
     preview = await startPreview({
       ...options,
-      onLog: (entry) => process.stdout.write(`${entry}\n`),
+      logTo: process.stdout,
     });
   } catch (error) {
     process.stderr.write(`${error.message}\n`);

@@ -20,12 +20,27 @@ const chromiumPermissions = {
   'android.webkit.resource.MIDI_SYSEX': 'midi-sysex',
 };
 
+/** Scheme, host and port of a document's security origin; "null" for an opaque one. */
+export function securityOrigin(reported) {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(String(reported ?? ''))
+    ? String(reported)
+    : 'null';
+}
+
 function originOf(url) {
   try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? url : origin;
+    return new URL(url).origin;
   } catch {
-    return url;
+    return 'null';
+  }
+}
+
+const isWebAddress = (url) => /^https?:$/.test(safeProtocol(url));
+function safeProtocol(url) {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return '';
   }
 }
 
@@ -108,6 +123,15 @@ const hideVerticalScrollBar = `(function () {
   (document.head || document.documentElement).appendChild(style);
 })()`;
 
+// The window's own page cannot take it to a non-web document (the engine's check at
+// commit catches what this misses).
+const keepToWebDocuments = `(function () {
+  if (!window.navigation) return;
+  navigation.addEventListener('navigate', function (event) {
+    if (event.cancelable && /^(javascript|file|data):/i.test(event.destination.url)) event.preventDefault();
+  });
+})()`;
+
 /**
  * platform: { log, developerLog, trace, record, warn, storeRead, setDebugging,
  * openSystemBrowser, grant(permissionNames) }.
@@ -121,6 +145,8 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
   const held = new Map(); // our id → something waiting for the app's answer
   let appFrameId = null;
   let appContextId = null;
+  // The app page's script sends this first; every call into the app page carries it.
+  let appSecret = null;
   let nextId = 1;
   let closed = false;
 
@@ -148,12 +174,12 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       outbox = [];
       const statements = batch.map((item) =>
         item.event
-          ? `h.deliver([${JSON.stringify(item.event)}]);`
-          : `h.settle(${item.id}, ${item.ok}, ${JSON.stringify(item.value ?? null)});`,
+          ? `h.deliver(k, [${JSON.stringify(item.event)}]);`
+          : `h.settle(k, ${item.id}, ${item.ok}, ${JSON.stringify(item.value ?? null)});`,
       );
       await send('Runtime.evaluate', {
         contextId: appContextId ?? undefined,
-        expression: `(function (h) { if (!h) return; ${statements.join('\n')} })(window.__halvoraPreviewHost)`,
+        expression: `(function (h, k) { if (!h) return; ${statements.join('\n')} })(window.__halvoraPreviewHost, ${JSON.stringify(appSecret)})`,
       });
     }
     flushing = false;
@@ -219,7 +245,14 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       views.delete(view);
       viewByFrame.delete(record.frameId);
     },
-    'view.load': ({ view, url }) => appNavigation(views.get(view), { url: String(url) }),
+    'view.load': ({ view, url }) => {
+      const address = String(url);
+      if (!viewMayShow(address)) {
+        platform.warn(`A view may not load ${JSON.stringify(address.slice(0, 200))}`);
+        return null;
+      }
+      return appNavigation(views.get(view), { url: address });
+    },
     'view.reload': ({ view }) => appNavigation(views.get(view), { reload: true }),
     'view.goBack': ({ view }) => appNavigation(views.get(view), { traversal: -1 }),
     'view.goForward': ({ view }) => appNavigation(views.get(view), { traversal: 1 }),
@@ -258,6 +291,28 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       void toPage(request.contextId, request.pageId, { granted });
     },
   };
+
+  /**
+   * A document that must not stay in a view's frame: one of the app's own origin
+   * (it could reach into the app page), and in the in-app window one that is no web
+   * page (script, local file or inline data).
+   */
+  function refusedDocument(view, url, origin) {
+    if (securityOrigin(origin) === appOrigin) return true;
+    return view.role === 'browser-window' && /^(javascript|file|data):/i.test(url);
+  }
+
+  function leaveDocument(view, url) {
+    platform.warn(`The ${view.role} may not show ${JSON.stringify(url.slice(0, 200))}`);
+    const back = view.url && viewMayShow(view.url) ? view.url : 'about:blank';
+    view.appNavigation = { url: back };
+    void send('Page.navigate', { frameId: view.frameId, url: back });
+  }
+
+  /** A view's frame shows web documents of other origins than the app page's, nothing else. */
+  function viewMayShow(url) {
+    return isWebAddress(url) && originOf(url) !== appOrigin;
+  }
 
   function take(id, kind) {
     const item = held.get(id);
@@ -365,6 +420,12 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     const view = viewByFrame.get(frameId);
     const atResponse =
       paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined;
+    const inView = frames.get(frameId)?.parentId === appFrameId || viewOf(frameId) !== null;
+    if (!atResponse && inView && originOf(request.url) === appOrigin) {
+      // A document of the app's origin in a view could reach into the app page.
+      platform.warn(`A view may not show the app's own page: ${request.url.slice(0, 200)}`);
+      return void send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+    }
     if (!view) {
       if (!atResponse && frames.get(frameId)?.parentId === appFrameId) {
         // A view's first request, ahead of the app's word on which view it is.
@@ -439,19 +500,26 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       const frameId = context.auxData?.frameId ?? null;
       const isDefault = context.auxData?.isDefault === true;
       contexts.set(context.id, { frameId, isDefault });
-      if (frameId === appFrameId && isDefault) appContextId = context.id;
+      contexts.get(context.id).origin = securityOrigin(context.origin);
+      if (frameId === appFrameId && isDefault) {
+        appContextId = context.id;
+        appSecret = null;
+      }
       const view = isDefault ? viewByFrame.get(frameId) : null;
       if (view?.hidesVerticalScrollBar) {
         void send('Runtime.evaluate', { contextId: context.id, expression: hideVerticalScrollBar });
       }
+      if (view?.role === 'browser-window') {
+        void send('Runtime.evaluate', { contextId: context.id, expression: keepToWebDocuments });
+      }
     },
     'Runtime.executionContextDestroyed': ({ executionContextId }) => {
       contexts.delete(executionContextId);
-      if (executionContextId === appContextId) appContextId = null;
+      if (executionContextId === appContextId) appContextId = appSecret = null;
     },
     'Runtime.executionContextsCleared': () => {
       contexts.clear();
-      appContextId = null;
+      appContextId = appSecret = null;
     },
     'Runtime.bindingCalled': ({ name, payload, executionContextId }) => {
       const context = contexts.get(executionContextId);
@@ -465,6 +533,10 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       if (name === hostBinding) {
         // Only the app's own page speaks for the app.
         if (executionContextId !== appContextId) return;
+        if (message?.op === 'channel.open') {
+          if (appSecret === null) appSecret = String(message.args?.secret);
+          return;
+        }
         return void appRequest(message);
       }
       if (name === bridgeBinding) pageRequest(context.frameId, executionContextId, message);
@@ -507,6 +579,9 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
       const url = frame.url + (frame.urlFragment ?? '');
       frames.set(frame.id, { parentId: frame.parentId ?? null, url });
       const view = viewByFrame.get(frame.id);
+      if (view && refusedDocument(view, url, frame.securityOrigin)) {
+        return void leaveDocument(view, url);
+      }
       if (view && type !== 'BackForwardCacheRestore') onCommitted(view, url);
       else if (view) view.url = url;
     },
@@ -615,7 +690,9 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     const senderUrl = frameUrl(frameId);
     if (message.type === 'permission') {
       const resources = Array.isArray(message.resources) ? message.resources.map(String) : [];
-      const origin = originOf(senderUrl);
+      // The requesting document's own origin, as the engine knows it: an about:blank or
+      // srcdoc frame has its creator's, a sandboxed one none ("null").
+      const origin = contexts.get(contextId)?.origin ?? 'null';
       const id = nextId++;
       held.set(id, { kind: 'permission', contextId, pageId: message.id, origin, resources });
       event(view, 'permission', {

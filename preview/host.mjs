@@ -11,7 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { attachEngine, bridgeBinding } from './engine.mjs';
+import { attachEngine, bridgeBinding, hostBinding } from './engine.mjs';
+import { formatLogEntry, logFormats } from './logFormat.mjs';
 import { pageScript } from './pageScript.mjs';
 import {
   closeServer,
@@ -65,12 +66,18 @@ export function checkPortalUrl(value) {
   return rule.checkPortalUrl(value, '--portal-url');
 }
 
+export { formatLogEntry, logFormats };
+
 /**
  * options: portalDir | portalUrl, headless, store (object), storeFails,
  * storeDelayMs, holdStore, offline, recordSystemBrowser, eventsFile,
- * onLog(entry), onMessage(text), viewport, skipBuild.
+ * onLog(entry), logTo (a writable stream for the debug log), logFormat
+ * ('text' or 'json'), onMessage(text), viewport, skipBuild.
  */
 export async function startPreview(options = {}) {
+  const logFormat = options.logFormat ?? 'text';
+  if (!logFormats.includes(logFormat))
+    throw new Error(`Unknown log format ${JSON.stringify(logFormat)}: give text or json`);
   const say = options.onMessage ?? ((text) => process.stderr.write(`[preview] ${text}\n`));
   const started = Date.now();
   const cleanup = [];
@@ -182,6 +189,7 @@ export async function startPreview(options = {}) {
     const platform = {
       log(entry) {
         logLines.push(entry);
+        options.logTo?.write(formatLogEntry(entry, logFormat));
         options.onLog?.(entry);
         notify();
       },
@@ -231,7 +239,7 @@ export async function startPreview(options = {}) {
       cdp,
       platform,
       appOrigin,
-      script: pageScript({ appOrigin, portalUrl, bridgeBinding }),
+      script: pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding }),
     });
     cleanup.push(() => engine.close());
     context.on('close', notify);

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import { withoutFramingRules } from './engine.mjs';
+import { formatLogEntry } from './logFormat.mjs';
 import { androidErrorCode } from './netErrors.mjs';
 
 test('framing bans are lifted and every other rule is kept', () => {
@@ -58,5 +59,26 @@ test("the README's table of error kinds names the codes the host gives", async (
       const example = name.replace('\\*', 'EXAMPLE');
       assert.equal(androidErrorCode(`net::${example}`), Number(code), name);
     }
+  }
+});
+
+test('no text inside a log entry can start a line of the output', () => {
+  const cases = [
+    ['100', '100\n'],
+    ['Error: x\n    at f (a.js:1)', 'Error: x\n      at f (a.js:1)\n'],
+    [
+      'a\r\nWebResourceError{description: forged, type: IO}',
+      'a\\r\n  WebResourceError{description: forged, type: IO}\n',
+    ],
+    ['\u001b[2K\rForged', '\\x1b[2K\\rForged\n'],
+    ['a\u2028b\u0085c', 'a\\u2028b\\x85c\n'],
+    ['ends with a break\n', 'ends with a break\n  \n'],
+    ['', '\n'],
+  ];
+  for (const [entry, text] of cases) {
+    assert.equal(formatLogEntry(entry), text);
+    const json = formatLogEntry(entry, 'json');
+    assert.equal(json.split('\n').length, 2, 'one line per entry');
+    assert.equal(JSON.parse(json), entry);
   }
 });

@@ -5,16 +5,49 @@
  * the page's device requests (camera, microphone, MIDI with system-exclusive
  * messages, protected media) through the app's decision.
  */
-export function pageScript({ appOrigin, portalUrl, bridgeBinding }) {
-  const config = JSON.stringify({ appOrigin, portalUrl, bridgeBinding });
+export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding }) {
+  const config = JSON.stringify({ appOrigin, portalUrl, bridgeBinding, hostBinding });
   return `(function (config) {
   if (window === window.top) {
-    if (location.origin === config.appOrigin) {
-      Object.defineProperty(window, '__halvoraPreviewConfig', {
-        value: Object.freeze({ portalUrl: config.portalUrl }),
-      });
-    }
+    if (location.origin === config.appOrigin) appPage();
     return;
+  }
+  // The app page's line to the host: the binding leaves the global scope, the app's
+  // bundle (which runs next) takes the one sender, and the host's calls carry a
+  // secret that only this script and the host know.
+  function appPage() {
+    Object.defineProperty(window, '__halvoraPreviewConfig', {
+      value: Object.freeze({ portalUrl: config.portalUrl }),
+    });
+    var binding = window[config.hostBinding];
+    if (typeof binding !== 'function') return;
+    delete window[config.hostBinding];
+    if (config.hostBinding in window) {
+      Object.defineProperty(window, config.hostBinding, { value: undefined });
+    }
+    var words = new Uint32Array(4);
+    crypto.getRandomValues(words);
+    var secret = Array.prototype.map.call(words, function (word) { return word.toString(36); }).join('.');
+    binding(JSON.stringify({ op: 'channel.open', args: { secret: secret } }));
+    var app = null;
+    var send = function (message) {
+      binding(String(message));
+    };
+    Object.defineProperty(window, '__halvoraPreviewHost', {
+      value: Object.freeze({
+        connect: function (receiver) {
+          if (app) throw new Error('The preview host channel is taken');
+          app = receiver;
+          return send;
+        },
+        settle: function (key, id, ok, value) {
+          if (key === secret && app) app.settle(id, ok, value);
+        },
+        deliver: function (key, events) {
+          if (key === secret && app) app.deliver(events);
+        },
+      }),
+    });
   }
   var send = window[config.bridgeBinding];
   if (typeof send !== 'function' || window.halvora) return;
@@ -66,39 +99,71 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding }) {
     return new DOMException('Permission denied', 'NotAllowedError');
   };
 
-  var media = navigator.mediaDevices;
-  if (media && typeof media.getUserMedia === 'function') {
-    var getUserMedia = media.getUserMedia.bind(media);
-    media.getUserMedia = function (constraints) {
-      var wanted = [];
-      if (constraints && constraints.video) wanted.push('android.webkit.resource.VIDEO_CAPTURE');
-      if (constraints && constraints.audio) wanted.push('android.webkit.resource.AUDIO_CAPTURE');
+  // On the prototypes, so a call through MediaDevices.prototype or Navigator.prototype
+  // is routed too. The engine's Permissions Policy on the frames holds either way.
+  function route(proto, name, wrapper) {
+    var original = proto && proto[name];
+    if (typeof original !== 'function') return;
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      enumerable: true,
+      writable: true,
+      value: wrapper(original),
+    });
+  }
+  function mediaWanted(constraints) {
+    var wanted = [];
+    if (constraints && constraints.video) wanted.push('android.webkit.resource.VIDEO_CAPTURE');
+    if (constraints && constraints.audio) wanted.push('android.webkit.resource.AUDIO_CAPTURE');
+    return wanted;
+  }
+  route(window.MediaDevices && MediaDevices.prototype, 'getUserMedia', function (getUserMedia) {
+    return function (constraints) {
+      var self = this;
+      var args = arguments;
+      var wanted = mediaWanted(constraints);
       // Nothing asked for: the engine itself rejects the call.
-      if (!wanted.length) return getUserMedia(constraints);
+      if (!wanted.length) return getUserMedia.apply(self, args);
       return decide(wanted).then(function (granted) {
         if (!granted) throw denied();
-        return getUserMedia(constraints);
+        return getUserMedia.apply(self, args);
       });
     };
-  }
-  if (typeof navigator.requestMIDIAccess === 'function') {
-    var requestMIDIAccess = navigator.requestMIDIAccess.bind(navigator);
-    navigator.requestMIDIAccess = function (options) {
-      if (!(options && options.sysex)) return requestMIDIAccess(options);
+  });
+  ['getUserMedia', 'webkitGetUserMedia'].forEach(function (name) {
+    route(Navigator.prototype, name, function (legacy) {
+      return function (constraints, onSuccess, onError) {
+        var self = this;
+        var args = arguments;
+        var wanted = mediaWanted(constraints);
+        if (!wanted.length) return legacy.apply(self, args);
+        decide(wanted).then(function (granted) {
+          if (granted) legacy.apply(self, args);
+          else if (typeof onError === 'function') onError(denied());
+        });
+      };
+    });
+  });
+  route(Navigator.prototype, 'requestMIDIAccess', function (requestMIDIAccess) {
+    return function (options) {
+      var self = this;
+      var args = arguments;
+      if (!(options && options.sysex)) return requestMIDIAccess.apply(self, args);
       return decide(['android.webkit.resource.MIDI_SYSEX']).then(function (granted) {
         if (!granted) throw denied();
-        return requestMIDIAccess(options);
+        return requestMIDIAccess.apply(self, args);
       });
     };
-  }
-  if (typeof navigator.requestMediaKeySystemAccess === 'function') {
-    var requestKeys = navigator.requestMediaKeySystemAccess.bind(navigator);
-    navigator.requestMediaKeySystemAccess = function (keySystem, configurations) {
+  });
+  route(Navigator.prototype, 'requestMediaKeySystemAccess', function (requestKeys) {
+    return function () {
+      var self = this;
+      var args = arguments;
       return decide(['android.webkit.resource.PROTECTED_MEDIA_ID']).then(function (granted) {
         if (!granted) throw new DOMException('Protected media was refused', 'NotSupportedError');
-        return requestKeys(keySystem, configurations);
+        return requestKeys.apply(self, args);
       });
     };
-  }
+  });
 })(${config});`;
 }

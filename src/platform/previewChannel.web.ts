@@ -1,7 +1,8 @@
 /**
- * The line between the app page and the desktop preview host. The host adds the
- * `__halvoraHost` binding before the app's bundle runs, and answers requests and
- * delivers view events by calling back into `__halvoraPreviewHost`.
+ * The line between the app page and the desktop preview host. The host's script
+ * runs before the app's bundle and offers one sender, which this module takes
+ * first; the host answers requests and delivers view events through the same
+ * object, with a secret that no page can forge.
  */
 
 export type HostEvent = { readonly view: string; readonly type: string } & Readonly<
@@ -10,38 +11,35 @@ export type HostEvent = { readonly view: string; readonly type: string } & Reado
 
 type Settle = { resolve(value: unknown): void; reject(error: Error): void };
 
-interface HostWindow {
-  __halvoraHost?: (message: string) => void;
-  __halvoraPreviewHost?: {
-    settle(id: number, ok: boolean, value: unknown): void;
-    deliver(events: readonly HostEvent[]): void;
-  };
+interface HostReceiver {
+  settle(id: number, ok: boolean, value: unknown): void;
+  deliver(events: readonly HostEvent[]): void;
 }
 
-const scope = globalThis as unknown as HostWindow;
+interface HostWindow {
+  __halvoraPreviewHost?: { connect(receiver: HostReceiver): (message: string) => void };
+}
+
 const pending = new Map<number, Settle>();
 const viewListeners = new Map<string, (event: HostEvent) => void>();
 let nextId = 1;
 
-scope.__halvoraPreviewHost = Object.freeze({
-  settle(id: number, ok: boolean, value: unknown) {
+const send = (globalThis as unknown as HostWindow).__halvoraPreviewHost?.connect({
+  settle(id, ok, value) {
     const call = pending.get(id);
     if (!call) return;
     pending.delete(id);
     if (ok) call.resolve(value);
     else call.reject(new Error(String(value)));
   },
-  deliver(events: readonly HostEvent[]) {
+  deliver(events) {
     for (const event of events) viewListeners.get(event.view)?.(event);
   },
 });
 
 function post(message: Record<string, unknown>): void {
-  const binding = scope.__halvoraHost;
-  if (typeof binding !== 'function') {
-    throw new Error('The desktop preview host is not connected to this page');
-  }
-  binding(JSON.stringify(message));
+  if (!send) throw new Error('The desktop preview host is not connected to this page');
+  send(JSON.stringify(message));
 }
 
 /** Fire and forget: the host handles these in the order they were sent. */

@@ -1,3 +1,5 @@
+import { shortened } from '../platform/shorten';
+
 /** The object a portal page passes to "FlutterJSChannel". */
 export interface PageMessage {
   readonly message?: unknown;
@@ -17,12 +19,15 @@ function isMap(value: unknown): value is PageMessage {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A value as the page sent it, cut to a readable length. */
+function echo(value: unknown): string {
+  return value === undefined ? 'nothing' : shortened(JSON.stringify(value));
+}
+
 function addressOf(message: PageMessage, code: string): string {
   const data = message.data;
   if (typeof data !== 'string') {
-    throw new TypeError(
-      `"data" of ${code} must be a string, got ${data === undefined ? 'nothing' : JSON.stringify(data)}`,
-    );
+    throw new TypeError(`"data" of ${code} must be a string, got ${echo(data)}`);
   }
   return data;
 }
@@ -35,7 +40,7 @@ export function handlePageMessage(args: readonly unknown[], actions: PageMessage
   if (args.length === 0) throw new RangeError('A page message needs an argument');
   const message = args[0];
   if (!isMap(message)) {
-    throw new TypeError(`A page message must be an object, got ${JSON.stringify(message)}`);
+    throw new TypeError(`A page message must be an object, got ${echo(message)}`);
   }
   if (message.message === OPEN_INAPPBROWSER) {
     actions.openInAppBrowser(addressOf(message, OPEN_INAPPBROWSER));

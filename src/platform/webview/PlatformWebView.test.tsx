@@ -2,7 +2,9 @@ import { act, render } from '@testing-library/react-native';
 
 import { mockWebViews } from '../../../test/mocks/react-native-webview';
 import { PlatformWebView } from './PlatformWebView';
+import { handlePageMessage } from '../../portal/pageMessage';
 import { createPortalSettings } from '../../portal/webViewSettings';
+import { consoleMessageLimit, pageCallLimit } from './viewCore';
 import type { ViewKey, WebViewController, WebViewHandlers } from './types';
 
 const portal = 'https://portal.example:8443/dashboard';
@@ -161,6 +163,63 @@ describe('the phone web view', () => {
         /^\[FlutterJSChannel\] TypeError: bad message\nTypeError: bad message/,
       );
       expect(log).toEqual([]);
+    });
+  });
+
+  describe('bounds on what a page sends', () => {
+    const json = (args: unknown[]) => JSON.stringify(args);
+    // Arguments whose JSON text is exactly `length` characters long.
+    const argsOfLength = (length: number) => [
+      {
+        message: 'OPEN_INAPPBROWSER',
+        data: 7,
+        pad: 'x'.repeat(length - json([{ message: 'OPEN_INAPPBROWSER', data: 7, pad: '' }]).length),
+      },
+    ];
+
+    it('fails a call past the limit before reading it, and reads one at the limit', async () => {
+      let controller: WebViewController | undefined;
+      const { call } = mount({ onWebViewCreated: (c) => void (controller = c) });
+      const handler = jest.fn((args: unknown[]) =>
+        handlePageMessage(args, { openInAppBrowser: jest.fn(), openInDefaultBrowser: jest.fn() }),
+      );
+      controller!.addJavaScriptHandler('FlutterJSChannel', handler);
+      const parse = jest.spyOn(JSON, 'parse');
+
+      const over = argsOfLength(pageCallLimit + 1);
+      expect(json(over)).toHaveLength(pageCallLimit + 1);
+      const refused = await call('FlutterJSChannel', over);
+      expect(refused).toEqual({
+        kind: 'failure',
+        message: `The arguments of a page call are ${pageCallLimit + 1} characters long; at most ${pageCallLimit} are read`,
+      });
+      expect(handler).not.toHaveBeenCalled();
+      // The transport's envelope is read; the arguments' own text is not.
+      expect(parse.mock.calls.some(([text]) => text === json(over))).toBe(false);
+
+      // At the limit the handler runs; its failure echoes the value shortened.
+      const atLimit = await call('FlutterJSChannel', [
+        { message: 'OPEN_INAPPBROWSER', data: { big: 'y'.repeat(pageCallLimit - 100) } },
+      ]);
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect(atLimit.kind).toBe('failure');
+      expect(atLimit.message).toMatch(
+        /^"data" of OPEN_INAPPBROWSER must be a string, got \{"big":"yyy.*… \(\d+ characters\)$/,
+      );
+      expect(atLimit.message.length).toBeLessThan(400);
+      expect(developer.every((entry) => entry.length < 5000)).toBe(true);
+    });
+
+    it('cuts a console message past the limit and marks it', () => {
+      const seen: string[] = [];
+      const { fire } = mount({ onConsoleMessage: (_c, m) => void seen.push(m.message) });
+      for (const message of ['z'.repeat(consoleMessageLimit), 'z'.repeat(20_000_000)])
+        fire('onMessage', {
+          url: portal,
+          data: JSON.stringify({ halvora: 1, type: 'console', level: 1, message }),
+        });
+      expect(seen[0]).toBe('z'.repeat(consoleMessageLimit));
+      expect(seen[1]).toBe(`${'z'.repeat(consoleMessageLimit)}… (20000000 characters)`);
     });
   });
 

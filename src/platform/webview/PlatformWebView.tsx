@@ -10,7 +10,14 @@ import { isWebContentsDebuggingEnabled } from '../debuggingSwitch';
 import { toNativeProps } from './nativeSettings';
 import { pageScript } from './pageScript';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
-import { ViewController, consoleLevelOf, errorTypeOf, guarded, guardedSync } from './viewCore';
+import {
+  ViewController,
+  consoleLevelOf,
+  consoleTextOf,
+  errorTypeOf,
+  guarded,
+  guardedSync,
+} from './viewCore';
 import { iosErrorCode } from './iosErrors';
 
 interface PageMessage {
@@ -128,7 +135,7 @@ export function PlatformWebView({
         if (message.type === 'console') {
           void guarded(() =>
             on().onConsoleMessage?.(controller, {
-              message: String(message.message ?? ''),
+              message: consoleTextOf(String(message.message ?? '')),
               messageLevel: consoleLevelOf(Number(message.level)),
             }),
           );

@@ -1,11 +1,13 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 
+import { originOf } from '../origin';
 import { listenToView, tell, type HostEvent } from '../previewChannel.web';
 import { serveFrameCalls } from './frameBridge.web';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import {
   ViewController,
   consoleLevelOf,
+  consoleTextOf,
   errorTypeOf,
   guarded,
   permissionResourcesOf,
@@ -21,8 +23,19 @@ function headersOf(value: unknown): Map<string, string> | null {
   return new Map(value.map((pair) => [String(pair[0]), String(pair[1])] as [string, string]));
 }
 
-// Features a portal page may ask for; the host decides each request per origin.
-const frameFeatures = 'camera *; microphone *; midi *; encrypted-media *';
+const deviceFeatures = ['camera', 'microphone', 'midi', 'encrypted-media'];
+
+/**
+ * The frame's Permissions Policy: device features only for documents of the
+ * portal's own origin, none in the in-app window. Chromium holds to it however a
+ * page calls; the app's answer comes on top.
+ */
+function frameFeatures(role: string, trustedAddress: string, fullscreen: boolean): string {
+  const origin = role === 'portal' ? originOf(trustedAddress) : null;
+  const features = deviceFeatures.map((name) => `${name} ${origin ?? "'none'"}`);
+  if (fullscreen) features.push('fullscreen *');
+  return features.join('; ');
+}
 
 /**
  * The web view in the desktop preview: an `<iframe>` whose engine signals the
@@ -67,7 +80,7 @@ export function PlatformWebView({
         case 'console':
           void guarded(() =>
             on().onConsoleMessage?.(controller, {
-              message: String(event.message),
+              message: consoleTextOf(String(event.message)),
               messageLevel: consoleLevelOf(Number(event.level)),
             }),
           );
@@ -164,9 +177,11 @@ export function PlatformWebView({
       data-halvora-view={view}
       data-testid={role === 'portal' ? 'portal-web-view' : 'browser-window-web-view'}
       title={role === 'portal' ? 'Portal' : 'Browser window'}
-      allow={
-        creation.settings.iframeAllowFullscreen ? `${frameFeatures}; fullscreen *` : frameFeatures
-      }
+      allow={frameFeatures(
+        creation.role,
+        creation.url,
+        creation.settings.iframeAllowFullscreen === true,
+      )}
       allowFullScreen={creation.settings.iframeAllowFullscreen === true}
       style={frameStyle}
     />

@@ -5,6 +5,7 @@
  */
 import { debugLogError, developerLogError } from '../debugLog';
 import { originOf } from '../origin';
+import { quoted, shortened } from '../shorten';
 import {
   ConsoleMessageLevel,
   PermissionResourceType,
@@ -20,6 +21,17 @@ export type BridgeAnswer =
   | { readonly kind: 'failure'; readonly message: string };
 
 const noAnswer: BridgeAnswer = Object.freeze({ kind: 'none' });
+
+/** The longest argument text of a page call (JSON, in characters); longer calls fail unread. */
+export const pageCallLimit = 1024 * 1024;
+
+/** The longest console message that reaches the log whole, in characters. */
+export const consoleMessageLimit = 64 * 1024;
+
+/** A console message past the limit is cut, with a marker saying how long it was. */
+export function consoleTextOf(message: string): string {
+  return shortened(message, consoleMessageLimit);
+}
 
 export class ViewController implements WebViewController {
   private readonly handlers = new Map<string, JavaScriptHandler>();
@@ -42,6 +54,11 @@ export class ViewController implements WebViewController {
     const handler = this.handlers.get(name);
     if (!handler) return noAnswer;
     try {
+      if (argsJson.length > pageCallLimit) {
+        throw new RangeError(
+          `The arguments of a page call are ${argsJson.length} characters long; at most ${pageCallLimit} are read`,
+        );
+      }
       const args: unknown = JSON.parse(argsJson);
       if (!Array.isArray(args))
         throw new TypeError('The arguments of a page call must be a JSON array');
@@ -92,6 +109,6 @@ const resourceTypes = new Set<string>(Object.values(PermissionResourceType));
 export function permissionResourcesOf(names: readonly string[]): PermissionResourceType[] {
   return names.map((name) => {
     if (resourceTypes.has(name)) return name as PermissionResourceType;
-    throw new RangeError(`Unknown permission resource type: ${name}`);
+    throw new RangeError(`Unknown permission resource type: ${quoted(String(name))}`);
   });
 }

@@ -1,0 +1,31 @@
+/**
+ * The debug log on a line-oriented output. Every entry starts a line, and no
+ * text inside an entry can: in the text form each further line of an entry is
+ * indented by two blanks, and carriage returns and other control characters are
+ * written as escapes. The JSON form is one JSON string per entry per line.
+ */
+export const logFormats = Object.freeze(['text', 'json']);
+
+export const continuationMark = '  ';
+
+const hex = (char, width) => char.charCodeAt(0).toString(16).padStart(width, '0');
+
+// Tab and line feed stay; line feed is handled by the continuation mark.
+const controls = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+function escapeControls(text) {
+  return text.replace(controls, (char) => {
+    if (char === '\r') return '\\r';
+    const code = char.charCodeAt(0);
+    return code < 0x100 ? `\\x${hex(char, 2)}` : `\\u${hex(char, 4)}`;
+  });
+}
+
+/** One entry as the lines written for it, ending in a line feed. */
+export function formatLogEntry(entry, format = 'text') {
+  const text = String(entry);
+  if (format === 'json') {
+    return `${JSON.stringify(text).replace(/[\u2028\u2029]/g, (char) => `\\u${hex(char, 4)}`)}\n`;
+  }
+  return `${escapeControls(text).split('\n').join(`\n${continuationMark}`)}\n`;
+}
