@@ -39,11 +39,12 @@ try {
     window.addEventListener(
       'message',
       (event) => {
-        const call = event.data && event.data.__halvoraCall;
-        if (!window.__benchEcho || !call) return;
+        const text = event.data && event.data.__halvoraPage;
+        if (!window.__benchEcho || typeof text !== 'string') return;
         event.stopImmediatePropagation();
+        const { doc, id } = JSON.parse(text);
         const answer = { kind: 'value', json: 'null' };
-        event.source.postMessage({ __halvoraAnswer: { id: call.id, answer } }, event.origin);
+        event.source.postMessage({ __halvoraAnswer: { doc, id, answer } }, event.origin);
       },
       true,
     );

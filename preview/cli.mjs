@@ -6,7 +6,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startPreview } from './host.mjs';
+import { phonePlatforms, startPreview } from './host.mjs';
 
 const usage = `Usage: npm run preview -- [options]
 
@@ -22,6 +22,7 @@ const usage = `Usage: npm run preview -- [options]
   --events FILE            write the app's platform requests to FILE, one JSON line each
   --log-format text|json   the debug log on standard output: text (further lines of
                            an entry indented by two blanks) or one JSON string a line
+  --platform android|ios   the page script and the console under that phone's web view rules
   --help                   this text
 `;
 
@@ -84,6 +85,12 @@ export function parseArguments(argv) {
         const format = value(index++, name);
         if (format !== 'text' && format !== 'json') fail('--log-format is text or json');
         options.logFormat = format;
+        break;
+      }
+      case '--platform': {
+        const platform = value(index++, name);
+        if (!phonePlatforms.includes(platform)) fail('--platform needs android or ios');
+        options.platform = platform;
         break;
       }
       case '--help':

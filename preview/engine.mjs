@@ -9,6 +9,7 @@
 import { Buffer } from 'node:buffer';
 
 import { androidErrorCode } from './netErrors.mjs';
+import { bridgeScript } from './pageScript.mjs';
 
 export const hostBinding = '__halvoraHost';
 export const bridgeBinding = '__halvoraBridge';
@@ -134,9 +135,10 @@ const keepToWebDocuments = `(function () {
 
 /**
  * platform: { log, developerLog, trace, record, warn, storeRead, setDebugging,
- * openSystemBrowser, grant(permissionNames) }.
+ * openSystemBrowser, grant(permissionNames) }. phone: null, 'android' or 'ios':
+ * whose web view rules the page script and its console follow.
  */
-export async function attachEngine({ cdp, platform, appOrigin, script }) {
+export async function attachEngine({ cdp, platform, appOrigin, script, phone = null }) {
   const contexts = new Map(); // execution context id → { frameId, isDefault }
   const frames = new Map(); // frame id → { parentId, url }
   const views = new Map(); // view id → view record
@@ -149,6 +151,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
   let appSecret = null;
   let nextId = 1;
   let closed = false;
+  let bridgePlaced = null;
 
   const send = (method, params) =>
     cdp.send(method, params).catch((error) => {
@@ -351,7 +354,17 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     return frameId;
   }
 
-  async function attachView({ view: id, url, role, settings }) {
+  /** The app's page script, put into every new document of the views' frames from now on. */
+  function placeBridge(source) {
+    if (typeof source !== 'string' || bridgePlaced) return bridgePlaced;
+    bridgePlaced = send('Page.addScriptToEvaluateOnNewDocument', {
+      source: bridgeScript({ source, platform: phone }),
+    });
+    return bridgePlaced;
+  }
+
+  async function attachView({ view: id, url, role, settings, bridge }) {
+    await placeBridge(bridge);
     // The element was inserted before the app spoke, so its frame is known already;
     // the page's DOM is asked only when two views appeared at once.
     const candidates = unclaimedFrames();
@@ -544,6 +557,8 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     'Runtime.consoleAPICalled': ({ type, args, executionContextId }) => {
       const context = contexts.get(executionContextId);
       const owner = context && viewOf(context.frameId);
+      // Under a phone's rules the page script reports the console, as on the phone.
+      if (owner && phone) return;
       if (owner) {
         return event(owner.view, 'console', {
           level: consoleLevels[type] ?? 1,
@@ -557,6 +572,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
     'Runtime.exceptionThrown': ({ exceptionDetails }) => {
       const context = contexts.get(exceptionDetails.executionContextId);
       const owner = context && viewOf(context.frameId);
+      if (owner && phone) return;
       if (owner)
         return event(owner.view, 'console', { level: 3, message: exceptionText(exceptionDetails) });
       if (context?.frameId === appFrameId)
@@ -730,6 +746,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script }) {
   ]);
 
   return {
+    phone,
     views: () =>
       Array.from(views.values(), ({ id, role, frameId, url }) => ({ id, role, frameId, url })),
     appOrigin,

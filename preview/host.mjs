@@ -61,6 +61,16 @@ export function findChromium(env = process.env) {
   );
 }
 
+export const phonePlatforms = ['android', 'ios'];
+
+/** null without a platform; otherwise one of the phone platforms, or a clear error. */
+export function checkPlatform(value) {
+  if (value === undefined || value === null) return null;
+  if (!phonePlatforms.includes(value))
+    throw new Error(`--platform must be android or ios, not ${JSON.stringify(String(value))}`);
+  return value;
+}
+
 export function checkPortalUrl(value) {
   const rule = require(path.join(projectRoot, 'config', 'portalUrlRule.js'));
   return rule.checkPortalUrl(value, '--portal-url');
@@ -72,7 +82,8 @@ export { formatLogEntry, logFormats };
  * options: portalDir | portalUrl, headless, store (object), storeFails,
  * storeDelayMs, holdStore, offline, recordSystemBrowser, eventsFile,
  * onLog(entry), logTo (a writable stream for the debug log), logFormat
- * ('text' or 'json'), onMessage(text), viewport, skipBuild.
+ * ('text' or 'json'), onMessage(text), viewport, skipBuild, platform ('android' or
+ * 'ios': that phone's web view rules for the page script and the console).
  */
 export async function startPreview(options = {}) {
   const logFormat = options.logFormat ?? 'text';
@@ -92,6 +103,7 @@ export async function startPreview(options = {}) {
   };
 
   try {
+    const phone = checkPlatform(options.platform);
     if (!options.portalUrl) {
       const problem = await portalDirProblem(options.portalDir ?? demoPortalDir);
       if (problem) throw new Error(problem);
@@ -239,12 +251,13 @@ export async function startPreview(options = {}) {
       cdp,
       platform,
       appOrigin,
-      script: pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding }),
+      phone,
+      script: pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, platform: phone }),
     });
     cleanup.push(() => engine.close());
     context.on('close', notify);
     await page.goto(app.url, { waitUntil: 'commit' });
-    say(`App: ${app.url}  Portal: ${portalUrl}`);
+    say(`App: ${app.url}  Portal: ${portalUrl}${phone ? `  Web view rules: ${phone}` : ''}`);
 
     const waitFor = (check, { timeout = 15000, what = 'condition' } = {}) =>
       new Promise((resolve, reject) => {

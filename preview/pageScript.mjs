@@ -1,12 +1,16 @@
 /**
  * The script the host puts into every document of the preview before the
  * document's own scripts run. In the app's own page it leaves the portal address
- * for the app; in every page of a web view it sets up `window.halvora` and routes
- * the page's device requests (camera, microphone, MIDI with system-exclusive
- * messages, protected media) through the app's decision.
+ * and the phone platform for the app; in every page of a web view it sets up the
+ * transport the app's page script posts through, and routes the page's device
+ * requests (camera, microphone, MIDI with system-exclusive messages, protected
+ * media) through the app's decision.
+ *
+ * The app's page script itself comes from the app (`bridgeScript`), placed as
+ * the platform places it.
  */
-export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding }) {
-  const config = JSON.stringify({ appOrigin, portalUrl, bridgeBinding, hostBinding });
+export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, platform = null }) {
+  const config = JSON.stringify({ appOrigin, portalUrl, bridgeBinding, hostBinding, platform });
   return `(function (config) {
   if (window === window.top) {
     if (location.origin === config.appOrigin) appPage();
@@ -17,7 +21,7 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding })
   // secret that only this script and the host know.
   function appPage() {
     Object.defineProperty(window, '__halvoraPreviewConfig', {
-      value: Object.freeze({ portalUrl: config.portalUrl }),
+      value: Object.freeze({ portalUrl: config.portalUrl, platform: config.platform }),
     });
     var binding = window[config.hostBinding];
     if (typeof binding !== 'function') return;
@@ -50,7 +54,7 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding })
     });
   }
   var send = window[config.bridgeBinding];
-  if (typeof send !== 'function' || window.halvora) return;
+  if (typeof send !== 'function') return;
   var pending = new Map();
   var nextId = 1;
   function post(message, settle) {
@@ -68,25 +72,35 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding })
     },
   });
 
-  // Page calls go straight to the app page, which answers by message too.
+  // Stand-ins for react-native-webview's transport objects: each posts the page
+  // script's text to the app page (the address is the document's request address,
+  // which iOS reports), and answers come back by message as injected script would.
+  var top = window.top;
+  var requestUrl = location.href;
+  var toApp = function (text) {
+    top.postMessage({ __halvoraPage: String(text), url: requestUrl }, config.appOrigin);
+  };
+  var transport = Object.freeze({ postMessage: toApp });
+  var isViewFrame = window.parent === top;
+  if (config.platform === 'ios') {
+    // WebKit's message handler in every frame; the shim on window only in the main frame.
+    Object.defineProperty(window, 'webkit', {
+      value: Object.freeze({
+        messageHandlers: Object.freeze({ ReactNativeWebView: transport }),
+      }),
+    });
+    if (isViewFrame) Object.defineProperty(window, 'ReactNativeWebView', { value: transport });
+  } else {
+    // Android's web message listener is installed in every frame of every origin.
+    Object.defineProperty(window, 'ReactNativeWebView', { value: transport });
+  }
   window.addEventListener('message', function (event) {
     var answer = event.data && event.data.__halvoraAnswer;
-    if (!answer || event.source !== window.top || event.origin !== config.appOrigin) return;
-    window.__halvoraBridgeSettle(answer.id, answer.answer);
+    if (!answer || event.source !== top || event.origin !== config.appOrigin) return;
+    event.stopImmediatePropagation();
+    var settle = window.__halvoraSettle;
+    if (typeof settle === 'function') settle(answer.doc, answer.id, answer.answer);
   });
-  function callHandler(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
-    return new Promise(function (resolve, reject) {
-      var json = JSON.stringify(args);
-      var id = nextId++;
-      pending.set(id, function (answer) {
-        if (answer.kind === 'failure') reject(new Error(answer.message));
-        else resolve(answer.kind === 'value' ? JSON.parse(answer.json) : undefined);
-      });
-      window.top.postMessage({ __halvoraCall: { id: id, name: String(name), args: json } }, config.appOrigin);
-    });
-  }
-  Object.defineProperty(window, 'halvora', { value: Object.freeze({ callHandler: callHandler }) });
 
   function decide(resources) {
     return new Promise(function (resolve) {
@@ -166,4 +180,28 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding })
     };
   });
 })(${config});`;
+}
+
+/**
+ * Where and when the app's page script runs: without a platform in every frame at
+ * document start with the engine reporting the console; on iOS the same, the page
+ * script reporting it; on Android in the main frame only, after the document's
+ * own scripts (evaluated from onPageStarted, it lands after the first scripts on
+ * real pages: taken here at its latest, once the document is parsed).
+ */
+export function bridgeScript({ source, platform = null }) {
+  return `(function (setUp) {
+  if (window === window.top) return;
+  var platform = ${JSON.stringify(platform)};
+  if (platform !== 'android') return setUp(window, { reportConsole: platform !== null });
+  if (window.parent !== window.top) return;
+  var later = window.setTimeout.bind(window);
+  var land = function () {
+    later(function () {
+      setUp(window, { reportConsole: true });
+    }, 0);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', land, { once: true });
+  else land();
+})(${source});`;
 }

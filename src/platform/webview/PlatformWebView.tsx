@@ -1,4 +1,5 @@
-import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { Platform } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -8,38 +9,11 @@ import type {
 
 import { isWebContentsDebuggingEnabled } from '../debuggingSwitch';
 import { toNativeProps } from './nativeSettings';
-import { pageScript } from './pageScript';
+import { pageScript, settleScript } from './pageScript';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
-import {
-  ViewController,
-  consoleLevelOf,
-  consoleTextOf,
-  errorTypeOf,
-  guarded,
-  guardedSync,
-} from './viewCore';
+import { useWebViewLogic } from './useWebViewLogic';
+import { errorTypeOf, guarded, guardedSync } from './viewCore';
 import { iosErrorCode } from './iosErrors';
-
-interface PageMessage {
-  readonly halvora: 1;
-  readonly type: 'call' | 'console';
-  readonly id?: number;
-  readonly name?: string;
-  readonly args?: string;
-  readonly level?: number;
-  readonly message?: string;
-}
-
-function readPageMessage(data: string): PageMessage | null {
-  try {
-    const value: unknown = JSON.parse(data);
-    return typeof value === 'object' && value !== null && (value as PageMessage).halvora === 1
-      ? (value as PageMessage)
-      : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The web view on the phone: react-native-webview behind our contract. */
 export function PlatformWebView({
@@ -51,19 +25,11 @@ export function PlatformWebView({
   onChromeState,
 }: PlatformWebViewProps & { ref?: Ref<WebViewNavigator> }) {
   const webView = useRef<WebView>(null);
-  // Made once per view; the initial request only counts at creation.
-  const [controller] = useState(() => new ViewController(initialRequest.url));
+  const { controller, on, onPageMessage } = useWebViewLogic(initialRequest, handlers);
   const [source, setSource] = useState(() => ({ uri: initialRequest.url }));
   const [nativeProps] = useState(() => toNativeProps(settings));
-  const [script] = useState(() => pageScript(settings));
-  const handlersRef = useRef(handlers);
-  useLayoutEffect(() => {
-    handlersRef.current = handlers;
-  });
-
-  useLayoutEffect(() => {
-    void guarded(() => handlersRef.current.onWebViewCreated?.(controller));
-  }, [controller]);
+  // iOS has no switch for pinch zoom; Android's is among the native props.
+  const [script] = useState(() => pageScript(settings, { pinchRule: Platform.OS === 'ios' }));
 
   useImperativeHandle(
     ref,
@@ -77,7 +43,6 @@ export function PlatformWebView({
   );
 
   const events = useMemo(() => {
-    const on = () => handlersRef.current;
     return {
       onLoadStart: (event: { nativeEvent: WebViewNavigation }) =>
         void guarded(() => on().onLoadStart?.(controller, event.nativeEvent.url ?? null)),
@@ -129,29 +94,14 @@ export function PlatformWebView({
         // No decision: the engine's own default, which loads.
         return decision !== 'CANCEL';
       },
-      onMessage: (event: WebViewMessageEvent) => {
-        const message = readPageMessage(event.nativeEvent.data);
-        if (!message) return;
-        if (message.type === 'console') {
-          void guarded(() =>
-            on().onConsoleMessage?.(controller, {
-              message: consoleTextOf(String(message.message ?? '')),
-              messageLevel: consoleLevelOf(Number(message.level)),
-            }),
-          );
-        } else if (message.type === 'call' && typeof message.id === 'number') {
-          const id = message.id;
-          void controller
-            .deliverPageCall(String(message.name), String(message.args), event.nativeEvent.url)
-            .then((answer) =>
-              webView.current?.injectJavaScript(
-                `window.__halvoraSettle && window.__halvoraSettle(${id}, ${JSON.stringify(answer)}); true;`,
-              ),
-            );
-        }
-      },
+      // The sender: on Android the sending frame's origin, on iOS its request address.
+      onMessage: (event: WebViewMessageEvent) =>
+        onPageMessage(event.nativeEvent.data, event.nativeEvent.url, ({ doc, id, answer }) =>
+          // Reaches the main frame only; the page script there hands it on.
+          webView.current?.injectJavaScript(settleScript(doc, id, answer)),
+        ),
     };
-  }, [controller, onChromeState]);
+  }, [controller, on, onChromeState, onPageMessage]);
 
   const wantsNavigationHook = settings.useShouldOverrideUrlLoading === true;
   return (
@@ -162,7 +112,8 @@ export function PlatformWebView({
       originWhitelist={['*']}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       pullToRefreshEnabled={false}
-      mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+      // The in-app window's pages get the engine's own answer (iOS asks the user).
+      mediaCapturePermissionGrantType={role === 'portal' ? 'grantIfSameHostElseDeny' : undefined}
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       testID={role === 'portal' ? 'portal-web-view' : 'browser-window-web-view'}

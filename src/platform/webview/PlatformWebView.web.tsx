@@ -4,8 +4,9 @@ import { originOf } from '../origin';
 import { listenToView, tell, type HostEvent } from '../previewChannel.web';
 import { serveFrameCalls } from './frameBridge.web';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
+import { bridgeSource } from './pageScript';
+import { useWebViewLogic } from './useWebViewLogic';
 import {
-  ViewController,
   consoleLevelOf,
   consoleTextOf,
   errorTypeOf,
@@ -52,23 +53,15 @@ export function PlatformWebView({
 }: PlatformWebViewProps & { ref?: Ref<WebViewNavigator> }) {
   // Made once per view; the initial request and settings only count at creation.
   const [view] = useState(() => `view-${++createdViews}`);
-  const [controller] = useState(() => new ViewController(initialRequest.url));
+  const { controller, on, onPageMessage } = useWebViewLogic(initialRequest, handlers);
   const [creation] = useState(() => ({ url: initialRequest.url, settings, role }));
-  const handlersRef = useRef(handlers);
   const chromeRef = useRef(onChromeState);
-  const announced = useRef(false);
   const frameRef = useRef<HTMLIFrameElement>(null);
   useLayoutEffect(() => {
-    handlersRef.current = handlers;
     chromeRef.current = onChromeState;
   });
 
   useLayoutEffect(() => {
-    if (!announced.current) {
-      announced.current = true;
-      void guarded(() => handlersRef.current.onWebViewCreated?.(controller));
-    }
-    const on = () => handlersRef.current;
     const deliver = (event: HostEvent): void => {
       switch (event.type) {
         case 'loadStart':
@@ -149,14 +142,15 @@ export function PlatformWebView({
       }
     };
     const stop = listenToView(view, deliver);
-    const stopCalls = serveFrameCalls({ frame: () => frameRef.current, controller });
-    tell('view.attach', { view, ...creation });
+    const stopCalls = serveFrameCalls({ frame: () => frameRef.current, receive: onPageMessage });
+    // The host puts the page script into the view's frames as the platform would.
+    tell('view.attach', { view, ...creation, bridge: bridgeSource });
     return () => {
       stop();
       stopCalls();
       tell('view.detach', { view });
     };
-  }, [controller, creation, view]);
+  }, [controller, creation, on, onPageMessage, view]);
 
   useImperativeHandle(
     ref,

@@ -1,26 +1,30 @@
 /**
- * Page calls in the desktop preview: a frame's `window.halvora` posts to the app
- * page, and the answer is posted straight back. The browser stamps each message
- * with the sender's origin, which a page cannot forge, and the host stays out of
- * the round trip.
+ * The page script's transport in the desktop preview. The host gives each frame
+ * a stand-in for react-native-webview's transport objects that posts the page
+ * script's texts to the app page; the browser stamps each message with the
+ * sender's origin, which a page cannot forge. Answers go back by message, to the
+ * sending document, or under a phone platform's rules to the view's main frame
+ * only, as `injectJavaScript` does there. The host stays out of the round trip.
  */
-import type { ViewController } from './viewCore';
+import { originOf } from '../origin';
+import type { CallAnswer } from './useWebViewLogic';
 
-interface CallMessage {
-  readonly __halvoraCall: { readonly id: number; readonly name: string; readonly args: string };
-}
+export type PhonePlatform = 'android' | 'ios';
 
 interface FrameView {
   readonly frame: () => HTMLIFrameElement | null;
-  readonly controller: ViewController;
+  readonly receive: (data: unknown, senderUrl: string, answer: (reply: CallAnswer) => void) => void;
 }
 
 const views = new Set<FrameView>();
 let listening = false;
 
-function isCall(data: unknown): data is CallMessage {
-  const call = (data as Partial<CallMessage> | null)?.__halvoraCall;
-  return typeof call === 'object' && call !== null && typeof call.id === 'number';
+/** The phone platform whose web view rules the host applies, if any. */
+export function previewPlatform(): PhonePlatform | null {
+  const config = (globalThis as { __halvoraPreviewConfig?: { platform?: unknown } })
+    .__halvoraPreviewConfig;
+  const platform = config?.platform;
+  return platform === 'android' || platform === 'ios' ? platform : null;
 }
 
 /** The view whose frame holds `source`, at any depth. */
@@ -32,20 +36,38 @@ function viewOf(source: Window): FrameView | null {
   return null;
 }
 
+/**
+ * The sender's address as the platform's engine gives it: the stamped origin, or
+ * on iOS the sending document's address, which the frame's transport reports and
+ * which counts only when it agrees with the stamped origin. A document without
+ * an origin of its own in its address (about:blank, srcdoc) is named by that address.
+ */
+function senderOf(event: MessageEvent, claimed: unknown, platform: PhonePlatform | null) {
+  if (platform !== 'ios') return event.origin;
+  if (typeof claimed !== 'string') return null;
+  const claimedOrigin = originOf(claimed);
+  if (claimedOrigin === null) return claimed;
+  return claimedOrigin === originOf(event.origin) ? claimed : null;
+}
+
 function onMessage(event: MessageEvent): void {
-  if (!isCall(event.data) || !event.source || !('postMessage' in event.source)) return;
+  const data = event.data as { __halvoraPage?: unknown; url?: unknown } | null;
+  if (typeof data !== 'object' || data === null || typeof data.__halvoraPage !== 'string') return;
+  if (!event.source || !('postMessage' in event.source)) return;
   const source = event.source as Window;
   const view = viewOf(source);
   if (!view) return;
-  const { id, name, args } = event.data.__halvoraCall;
-  void view.controller
-    .deliverPageCall(String(name), String(args), event.origin)
-    .then((answer) =>
-      source.postMessage(
-        { __halvoraAnswer: { id, answer } },
-        event.origin === 'null' ? '*' : event.origin,
-      ),
-    );
+  const platform = previewPlatform();
+  const sender = senderOf(event, data.url, platform);
+  if (sender === null) return;
+  view.receive(data.__halvoraPage, sender, (reply) => {
+    if (platform) {
+      // Whatever document the main frame shows now, as on the phone.
+      view.frame()?.contentWindow?.postMessage({ __halvoraAnswer: reply }, '*');
+    } else {
+      source.postMessage({ __halvoraAnswer: reply }, event.origin === 'null' ? '*' : event.origin);
+    }
+  });
 }
 
 export function serveFrameCalls(view: FrameView): () => void {

@@ -28,7 +28,9 @@ export const settingRoutes: Readonly<Record<keyof WebViewSettings, SettingRoute>
   ),
   iframeAllowFullscreen: props((on: boolean) => ({ allowsFullscreenVideo: on })),
   verticalScrollBarEnabled: props((on: boolean) => ({ showsVerticalScrollIndicator: on })),
-  supportZoom: page('off: a viewport rule with user-scalable=no is put into every page'),
+  supportZoom: page(
+    "off: Android's pinch zoom is switched off (setBuiltInZoomControls false); iOS has no switch, so each page's viewport declaration gets user-scalable=no, its width and scale kept",
+  ),
 
   javaScriptEnabled: props((on: boolean) => ({ javaScriptEnabled: on })),
   javaScriptCanOpenWindowsAutomatically: props((on: boolean) => ({
@@ -142,5 +144,7 @@ export function toNativeProps(settings: WebViewSettings): Props {
       result = { ...result, ...route.apply(value as never) };
     }
   }
+  // No zoom wins over the zoom mechanism: Android's one switch for pinch zoom.
+  if (settings.supportZoom === false) result = { ...result, setBuiltInZoomControls: false };
   return result;
 }

@@ -1,12 +1,307 @@
 import type { WebViewSettings } from './settings';
 
+/** Options the bridge is set up with in a window. */
+export interface BridgeOptions {
+  /** Console calls and uncaught errors go to the app (off where the engine reports them itself). */
+  readonly reportConsole: boolean;
+}
+
+/** A batch of console entries is sent early once its texts reach this many characters. */
+export const consoleBatchChars = 256 * 1024;
+
 /**
- * The script that react-native-webview puts into every page before its own
- * scripts: the `window.halvora` bridge, console reporting (react-native-webview
- * has no console event) and the settings the engine lacks but the page can honour.
- * Messages travel as JSON texts marked with "halvora".
+ * The page side of the bridge, as the source of `function (win, options)` that
+ * sets it up in `win`: `window.halvora`, console reporting, answers by call.
+ *
+ * - Each document numbers its calls under a random name of its own, and answers
+ *   come back by that name: the engines deliver every answer to the main frame,
+ *   which settles its own calls and hands the others to the same-origin frames it
+ *   can reach. A frame it cannot reach gets no answer.
+ * - Messages go through whichever transport the frame has: react-native-webview's
+ *   `window.ReactNativeWebView` (every frame on Android, the main frame on iOS) or
+ *   WebKit's message handler (every frame on iOS). It is looked up per message,
+ *   since Android may install it after the script ran.
+ * - Where the script lands only in the main frame (Android), it sets itself up in
+ *   every same-origin frame it can reach as their documents load. A page that may
+ *   start before that waits for the `halvora:ready` event on its window.
+ * - Console entries of one burst travel as one message: sent at the end of the
+ *   current task's microtasks, early once large, and before the page goes away.
  */
-export function pageScript(settings: WebViewSettings): string {
+export const bridgeSource = `function setUp(win, options) {
+  try {
+    if (win.halvora) return;
+  } catch (e) {
+    return;
+  }
+  var JSON_ = win.JSON;
+  var own = documentName();
+  function documentName() {
+    var bytes = new Uint8Array(16);
+    var crypto = win.crypto;
+    if (crypto && typeof crypto.getRandomValues === 'function') crypto.getRandomValues(bytes);
+    else for (var i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+    var name = '';
+    for (var j = 0; j < bytes.length; j += 1) name += (bytes[j] < 16 ? '0' : '') + bytes[j].toString(16);
+    return name;
+  }
+  function transport() {
+    var native = win.ReactNativeWebView;
+    if (native && typeof native.postMessage === 'function') return native;
+    var handlers = win.webkit && win.webkit.messageHandlers;
+    var handler = handlers && handlers.ReactNativeWebView;
+    return handler && typeof handler.postMessage === 'function' ? handler : null;
+  }
+  function post(message) {
+    var to = transport();
+    if (!to) throw new win.Error('This page has no way to reach the app');
+    message.halvora = 1;
+    to.postMessage(JSON_.stringify(message));
+  }
+
+  var pending = Object.create(null);
+  var nextId = 1;
+  function callHandler(name) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    return new win.Promise(function (resolve, reject) {
+      var json = JSON_.stringify(args);
+      var id = nextId++;
+      pending[id] = { resolve: resolve, reject: reject };
+      try {
+        post({ type: 'call', doc: own, id: id, name: String(name), args: json });
+      } catch (error) {
+        delete pending[id];
+        reject(error);
+      }
+    });
+  }
+  function settleOwn(id, answer) {
+    var call = pending[id];
+    if (!call) return;
+    delete pending[id];
+    if (answer && answer.kind === 'failure') call.reject(new win.Error(String(answer.message)));
+    else call.resolve(answer && answer.kind === 'value' ? JSON_.parse(answer.json) : undefined);
+  }
+  // Depth first through every frame below, across other origins too (their
+  // frames can still be indexed); only same-origin documents can be handed to.
+  function handOn(from, doc, id, answer) {
+    var count = 0;
+    try {
+      count = from.frames.length;
+    } catch (e) {
+      return false;
+    }
+    for (var i = 0; i < count; i += 1) {
+      var child = null;
+      var settle = null;
+      try {
+        child = from.frames[i];
+        settle = child.__halvoraSettle;
+      } catch (e) {
+        settle = null;
+      }
+      if (!child) continue;
+      if (typeof settle === 'function' && settle(doc, id, answer, true)) return true;
+      if (handOn(child, doc, id, answer)) return true;
+    }
+    return false;
+  }
+  Object.defineProperty(win, '__halvoraSettle', {
+    value: function (doc, id, answer, ownOnly) {
+      if (doc === own) {
+        settleOwn(id, answer);
+        return true;
+      }
+      return ownOnly ? false : handOn(win, doc, id, answer);
+    },
+  });
+  Object.defineProperty(win, 'halvora', { value: win.Object.freeze({ callHandler: callHandler }) });
+
+  if (options.reportConsole) reportConsole();
+
+  // Same-origin frames whose documents have no bridge of their own get this one.
+  function adopt(child) {
+    try {
+      if (child && !child.halvora && child.location.origin === win.location.origin) setUp(child, options);
+    } catch (e) {}
+  }
+  for (var f = 0; f < win.frames.length; f += 1) adopt(win.frames[f]);
+  win.document.addEventListener(
+    'load',
+    function (event) {
+      var element = event.target;
+      if (element && (element.tagName === 'IFRAME' || element.tagName === 'FRAME')) adopt(element.contentWindow);
+    },
+    true,
+  );
+
+  try {
+    win.dispatchEvent(new win.Event('halvora:ready'));
+  } catch (e) {}
+
+  function reportConsole() {
+    var queue = [];
+    var queuedChars = 0;
+    var scheduled = false;
+    var soon =
+      typeof win.queueMicrotask === 'function'
+        ? win.queueMicrotask.bind(win)
+        : function (run) {
+            win.Promise.resolve().then(run);
+          };
+    function flush() {
+      scheduled = false;
+      if (!queue.length) return;
+      var entries = queue;
+      queue = [];
+      queuedChars = 0;
+      try {
+        post({ type: 'console', entries: entries });
+      } catch (e) {}
+    }
+    function report(level, message) {
+      queue.push([level, message]);
+      queuedChars += message.length;
+      if (queuedChars >= ${consoleBatchChars}) flush();
+      else if (!scheduled) {
+        scheduled = true;
+        soon(flush);
+      }
+    }
+    win.addEventListener('pagehide', flush);
+    win.document.addEventListener('visibilitychange', flush);
+
+    function text(value) {
+      if (typeof value === 'string') return value;
+      try {
+        if (value instanceof win.Error || typeof value !== 'object' || value === null) return String(value);
+        var json = JSON_.stringify(value);
+        return json === undefined ? String(value) : json;
+      } catch (e) {
+        try {
+          return String(value);
+        } catch (e2) {
+          return '[object]';
+        }
+      }
+    }
+    // As the engine's own console shows it: %s %d %i %f %o %O %c in the first text.
+    function format(args, from) {
+      var list = Array.prototype.slice.call(args, from);
+      if (!list.length) return '';
+      var first = list[0];
+      var next = 1;
+      var head =
+        typeof first === 'string' && first.indexOf('%') >= 0
+          ? first.replace(/%([sdifoOc%])/g, function (whole, kind) {
+              if (kind === '%') return '%';
+              if (next >= list.length) return whole;
+              var value = list[next++];
+              if (kind === 'c') return '';
+              if (kind === 'd' || kind === 'i') return String(Math.trunc(Number(value)));
+              if (kind === 'f') return String(Number(value));
+              return text(value);
+            })
+          : text(first);
+      var rest = list.slice(next).map(text);
+      return rest.length ? head + ' ' + rest.join(' ') : head;
+    }
+    var counts = Object.create(null);
+    var timers = Object.create(null);
+    var label = function (args) {
+      return args.length && args[0] !== undefined ? String(args[0]) : 'default';
+    };
+    // The level each method has in the engine: 4 DEBUG, 1 LOG, 2 WARNING, 3 ERROR.
+    var methods = {
+      debug: function (args) { return [4, format(args, 0)]; },
+      log: function (args) { return [1, format(args, 0)]; },
+      info: function (args) { return [1, format(args, 0)]; },
+      dir: function (args) { return [1, format(args, 0)]; },
+      dirxml: function (args) { return [1, format(args, 0)]; },
+      table: function (args) { return [1, format(args, 0)]; },
+      trace: function (args) { return [1, args.length ? format(args, 0) : 'console.trace']; },
+      group: function (args) { return [1, args.length ? format(args, 0) : 'console.group']; },
+      groupCollapsed: function (args) {
+        return [1, args.length ? format(args, 0) : 'console.groupCollapsed'];
+      },
+      warn: function (args) { return [2, format(args, 0)]; },
+      error: function (args) { return [3, format(args, 0)]; },
+      assert: function (args) {
+        if (args.length && args[0]) return null;
+        var said = format(args, 1);
+        return [3, said ? 'Assertion failed: ' + said : 'Assertion failed'];
+      },
+      count: function (args) {
+        var name = label(args);
+        counts[name] = (counts[name] || 0) + 1;
+        return [1, name + ': ' + counts[name]];
+      },
+      countReset: function (args) {
+        counts[label(args)] = 0;
+        return null;
+      },
+      time: function (args) {
+        timers[label(args)] = win.performance.now();
+        return null;
+      },
+      timeLog: function (args) {
+        var name = label(args);
+        if (!(name in timers)) return [2, "Timer '" + name + "' does not exist"];
+        var extra = format(args, 1);
+        return [1, name + ': ' + (win.performance.now() - timers[name]) + ' ms' + (extra ? ' ' + extra : '')];
+      },
+      timeEnd: function (args) {
+        var name = label(args);
+        if (!(name in timers)) return [2, "Timer '" + name + "' does not exist"];
+        var took = win.performance.now() - timers[name];
+        delete timers[name];
+        return [1, name + ': ' + took + ' ms'];
+      },
+    };
+    var console = win.console;
+    Object.keys(methods).forEach(function (name) {
+      var original = console[name];
+      if (typeof original !== 'function') return;
+      console[name] = function () {
+        try {
+          var entry = methods[name](arguments);
+          if (entry) report(entry[0], entry[1]);
+        } catch (e) {}
+        return original.apply(this, arguments);
+      };
+    });
+    win.addEventListener('error', function (event) {
+      try {
+        report(3, 'Uncaught ' + (event.error ? text(event.error) : String(event.message)));
+      } catch (e) {}
+    });
+    win.addEventListener('unhandledrejection', function (event) {
+      try {
+        report(3, 'Uncaught (in promise) ' + text(event.reason));
+      } catch (e) {}
+    });
+  }
+}`;
+
+/** The bridge set up in the window the script runs in. */
+export function bridgeScript(options: BridgeOptions): string {
+  return `(${bridgeSource})(window, ${JSON.stringify(options)});`;
+}
+
+/** What the app injects into the main frame to answer call `id` of document `doc`. */
+export function settleScript(doc: string, id: number, answer: unknown): string {
+  return `window.__halvoraSettle && window.__halvoraSettle(${JSON.stringify(doc)}, ${id}, ${JSON.stringify(answer)}); true;`;
+}
+
+/**
+ * What react-native-webview puts into the pages on the phone: the bridge and the
+ * settings the engine lacks but the page can honour. `pinchRule`: zoom cannot be
+ * switched off in the engine (iOS), so the page's viewport declaration is told
+ * that users may not scale; its width and initial scale are left as they are.
+ */
+export function pageScript(
+  settings: WebViewSettings,
+  { pinchRule }: { pinchRule: boolean },
+): string {
   const rules: string[] = [];
   if (settings.verticalScrollBarEnabled === false) {
     // Styling the vertical bar alone leaves the engine's own bars; once any bar is
@@ -16,73 +311,35 @@ export function pageScript(settings: WebViewSettings): string {
         '::-webkit-scrollbar-thumb{background:rgba(0,0,0,0.35);border-radius:3px}',
     );
   }
-  return `(function () {
-  if (window.halvora) return;
-  var post = function (message) {
-    message.halvora = 1;
-    window.ReactNativeWebView.postMessage(JSON.stringify(message));
-  };
-  var pending = {};
-  var nextId = 1;
-  function callHandler(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
-    return new Promise(function (resolve, reject) {
-      var json = JSON.stringify(args);
-      var id = nextId++;
-      pending[id] = { resolve: resolve, reject: reject };
-      post({ type: 'call', id: id, name: String(name), args: json });
-    });
-  }
-  Object.defineProperty(window, '__halvoraSettle', {
-    value: function (id, answer) {
-      var call = pending[id];
-      if (!call) return;
-      delete pending[id];
-      if (answer.kind === 'failure') call.reject(new Error(answer.message));
-      else call.resolve(answer.kind === 'value' ? JSON.parse(answer.json) : undefined);
-    },
-  });
-  Object.defineProperty(window, 'halvora', { value: Object.freeze({ callHandler: callHandler }) });
-
-  var levels = { debug: 4, log: 1, info: 1, warn: 2, error: 3 };
-  var text = function (value) {
-    if (typeof value === 'string') return value;
-    if (value instanceof Error) return String(value);
-    try { return JSON.stringify(value); } catch (e) { return String(value); }
-  };
-  Object.keys(levels).forEach(function (name) {
-    var original = console[name];
-    console[name] = function () {
-      var message = Array.prototype.map.call(arguments, text).join(' ');
-      try { post({ type: 'console', level: levels[name], message: message }); } catch (e) {}
-      return original.apply(console, arguments);
-    };
-  });
-  window.addEventListener('error', function (event) {
-    post({ type: 'console', level: 3, message: 'Uncaught ' + (event.error ? String(event.error) : event.message) });
-  });
-  window.addEventListener('unhandledrejection', function (event) {
-    post({ type: 'console', level: 3, message: 'Uncaught (in promise) ' + text(event.reason) });
-  });
-${
-  settings.supportZoom === false
-    ? `  var noZoom = function () {
-    var head = document.head || document.documentElement;
+  const parts = [bridgeScript({ reportConsole: true })];
+  if (settings.supportZoom === false && pinchRule) {
+    parts.push(`(function () {
+  var noPinch = function () {
     var meta = document.querySelector('meta[name=viewport]');
-    if (!meta) { meta = document.createElement('meta'); meta.name = 'viewport'; head.appendChild(meta); }
-    var content = (meta.content || 'width=device-width').replace(/\\s*(user-scalable|maximum-scale|minimum-scale)=[^,]*,?/g, '');
-    meta.content = content.replace(/,\\s*$/, '') + ', user-scalable=no, maximum-scale=1, minimum-scale=1';
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'viewport';
+      (document.head || document.documentElement).appendChild(meta);
+    }
+    var kept = String(meta.content || '')
+      .split(/[,;]/)
+      .filter(function (part) {
+        var key = part.split('=')[0].trim().toLowerCase();
+        return key !== '' && key !== 'user-scalable';
+      });
+    kept.push('user-scalable=no');
+    meta.content = kept.join(',');
   };
-  document.addEventListener('DOMContentLoaded', noZoom);`
-    : ''
-}
-${
-  rules.length
-    ? `  var style = document.createElement('style');
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', noPinch);
+  else noPinch();
+})();`);
+  }
+  if (rules.length) {
+    parts.push(`(function () {
+  var style = document.createElement('style');
   style.textContent = ${JSON.stringify(rules.join(''))};
-  (document.head || document.documentElement).appendChild(style);`
-    : ''
-}
-})();
-true;`;
+  (document.head || document.documentElement).appendChild(style);
+})();`);
+  }
+  return `${parts.join('\n')}\ntrue;`;
 }

@@ -1,0 +1,84 @@
+/**
+ * The hook-level half that both web view components share: the controller made
+ * once per view, the current handlers, the creation event, and the handling of
+ * every message of the page script. Each component adds only its transport and
+ * its engine's signals.
+ */
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { readPageMessage } from './pageMessages';
+import type { URLRequest, WebViewController, WebViewHandlers } from './types';
+import {
+  ViewController,
+  consoleLevelOf,
+  consoleTextOf,
+  guarded,
+  type BridgeAnswer,
+} from './viewCore';
+
+/** An answer on its way back to the call `id` of the document named `doc`. */
+export interface CallAnswer {
+  readonly doc: string;
+  readonly id: number;
+  readonly answer: BridgeAnswer;
+}
+
+export interface WebViewLogic {
+  readonly controller: ViewController;
+  /** The handlers of the latest build. */
+  readonly on: () => WebViewHandlers;
+  /**
+   * One message of the page script, with the sender's address as the engine gives
+   * it. Console entries are handled at once, in their order; a call's answer goes
+   * to `answer` when it is ready.
+   */
+  readonly onPageMessage: (
+    data: unknown,
+    senderUrl: string,
+    answer: (reply: CallAnswer) => void,
+  ) => void;
+}
+
+export function useWebViewLogic(
+  initialRequest: URLRequest,
+  handlers: WebViewHandlers,
+): WebViewLogic {
+  // Made once per view; the initial request only counts at creation.
+  const [controller] = useState(() => new ViewController(initialRequest.url));
+  const handlersRef = useRef(handlers);
+  const announced = useRef(false);
+  useLayoutEffect(() => {
+    handlersRef.current = handlers;
+  });
+  // Before any other event of the view: the components' own effects come after this one.
+  useLayoutEffect(() => {
+    if (announced.current) return;
+    announced.current = true;
+    void guarded(() => handlersRef.current.onWebViewCreated?.(controller as WebViewController));
+  }, [controller]);
+
+  const on = useCallback(() => handlersRef.current, []);
+  const onPageMessage = useCallback<WebViewLogic['onPageMessage']>(
+    (data, senderUrl, answer) => {
+      const message = readPageMessage(data);
+      if (!message) return;
+      if (message.type === 'console') {
+        for (const [level, text] of message.entries) {
+          void guarded(() =>
+            handlersRef.current.onConsoleMessage?.(controller, {
+              message: consoleTextOf(text),
+              messageLevel: consoleLevelOf(level),
+            }),
+          );
+        }
+        return;
+      }
+      const { doc, id } = message;
+      void controller
+        .deliverPageCall(message.name, message.args, senderUrl)
+        .then((reply) => answer({ doc, id, answer: reply }));
+    },
+    [controller],
+  );
+  return { controller, on, onPageMessage };
+}
