@@ -153,7 +153,10 @@ export async function portalDirProblem(portalDir) {
  * (https://127.0.0.1:PORT2) for pages that the portal navigates to. HTML is sent
  * with the framing ban a deployed portal has, which the host lifts for web views.
  * `?delay=MS` on any file holds its answer back, for pages that load slowly;
- * `?drop` closes the connection without an answer.
+ * `?drop` closes the connection without an answer; `?frameable` sends HTML
+ * without the ban, for a portal page's own sub-frames (Chromium checks a ban
+ * against every ancestor, the app's page included, and the host lifts it for
+ * the views' own documents only).
  * @param {string} portalDir
  * @param {{ readonly key: string, readonly cert: string }} certificate
  */
@@ -178,9 +181,10 @@ export async function startPortalServers(portalDir, certificate) {
       return void response.end('Not found\n');
     }
     /** @type {Record<string, string>} */
-    const framing = file.endsWith('.html')
-      ? { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" }
-      : {};
+    const framing =
+      file.endsWith('.html') && !url.searchParams.has('frameable')
+        ? { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" }
+        : {};
     sendFile(response, file, framing);
   };
   const portal = createHttpsServer(certificate, handle);

@@ -41,16 +41,33 @@ export async function portalReady(preview) {
   return frameAt(preview, preview.portalUrl);
 }
 
-/** A page call through window.halvora, with its outcome as plain data. */
-export function callFrom(frame, name, args) {
-  return frame.evaluate(
-    ([handler, list]) =>
-      window.halvora.callHandler(handler, ...list).then(
-        (value) => ({ answered: value !== undefined, value: value === undefined ? null : value }),
-        (error) => ({ failed: error instanceof Error, message: error.message }),
+/** The phone platforms whose web view rules the preview can apply, and none. */
+export const platformModes = [undefined, 'android', 'ios'];
+export const modeName = (platform) => (platform ? `--platform ${platform}` : 'no --platform');
+
+/** Page calls through window.halvora, all at once, with their outcomes as plain data. */
+export function callsFrom(frame, calls) {
+  return frame.evaluate(async (list) => {
+    // The pattern portal authors are given for a bridge that may land late.
+    const bridge =
+      window.halvora ||
+      (await new Promise((ok) =>
+        addEventListener('halvora:ready', () => ok(window.halvora), { once: true }),
+      ));
+    return Promise.all(
+      list.map(([handler, args]) =>
+        bridge.callHandler(handler, ...args).then(
+          (value) => ({ answered: value !== undefined, value: value === undefined ? null : value }),
+          (error) => ({ failed: error instanceof Error, message: error.message }),
+        ),
       ),
-    [name, args],
-  );
+    );
+  }, calls);
+}
+
+/** One page call through window.halvora, with its outcome as plain data. */
+export async function callFrom(frame, name, args) {
+  return (await callsFrom(frame, [[name, args]]))[0];
 }
 
 /** A log entry and the one written right after it (the two lines of a load error). */

@@ -1,129 +1,177 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { callFrom, fixture, frameAt, openPreview, pause, portalReady } from './helpers.mjs';
+import {
+  callFrom,
+  callsFrom,
+  fixture,
+  frameAt,
+  modeName,
+  openPreview,
+  pause,
+  platformModes,
+  portalReady,
+} from './helpers.mjs';
 
 const opened = (preview) =>
   preview.events.filter(
     (event) => event.kind === 'browserWindow.open' || event.kind === 'systemBrowser.open',
   );
 
-test('FlutterJSChannel from the portal', async (t) => {
-  const preview = await openPreview(t, { portalDir: fixture('plain') });
-  const portal = await portalReady(preview);
-  const { page } = preview;
+for (const platform of platformModes) {
+  test(`FlutterJSChannel from the portal, ${modeName(platform)}`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
+    const portal = await portalReady(preview);
+    const { page } = preview;
 
-  await t.test('malformed messages fail in the page and open nothing', async () => {
-    const cases = [
-      ['no argument', []],
-      ['a text', ['OPEN_INAPPBROWSER']],
-      ['a number', [42]],
-      ['null', [null]],
-      ['an array', [[{ message: 'OPEN_INAPPBROWSER', data: 'https://example.org/' }]]],
-      ['no data', [{ message: 'OPEN_INAPPBROWSER' }]],
-      ['data not a text', [{ message: 'OPEN_DEFAULT_BROWSER', data: 5 }]],
-    ];
-    for (const [what, args] of cases) {
-      const outcome = await callFrom(portal, 'FlutterJSChannel', args);
-      assert.equal(outcome.failed, true, `${what}: ${JSON.stringify(outcome)}`);
-      assert.ok(outcome.message.length > 0, what);
-    }
-    assert.equal(
-      preview.messages.filter((text) => text.startsWith('[FlutterJSChannel] ')).length,
-      cases.length,
-      'one developer-log entry per failure',
-    );
-    assert.deepEqual(opened(preview), []);
-  });
-
-  await t.test(
-    'messages without a usable code, and other handler names, have no effect',
-    async () => {
-      const nothing = [
-        ['FlutterJSChannel', [{}], { answered: true, value: null }],
-        ['FlutterJSChannel', [{ message: 'open_inappbrowser' }], { answered: true, value: null }],
-        [
-          'FlutterJSChannel',
-          [{ message: 'OPEN_DEFAULT_BROWSER ' }],
-          { answered: true, value: null },
-        ],
-        [
-          'flutterjschannel',
-          [{ message: 'OPEN_DEFAULT_BROWSER', data: 'https://example.org/' }],
-          { answered: false, value: null },
-        ],
-      ];
-      for (const [name, args, expected] of nothing) {
+    await t.test(
+      'a same-origin sub-frame and its page calling at once each get their own answers',
+      async () => {
+        const address = `${new URL(preview.portalUrl).origin}/window.html?frameable`;
+        await portal.evaluate((url) => {
+          const element = document.createElement('iframe');
+          element.src = url;
+          document.body.append(element);
+        }, address);
+        const inner = await frameAt(preview, address);
+        await inner.waitForLoadState('load');
+        // Both documents number their calls from 1; the answers tell the callers apart.
+        const good = ['FlutterJSChannel', [{}]];
+        const bad = ['FlutterJSChannel', []];
+        const [fromPortal, fromInner] = await Promise.all([
+          callsFrom(portal, [good, bad, good, bad]),
+          callsFrom(inner, [bad, good, bad, good]),
+        ]);
+        const answered = { answered: true, value: null };
+        const failed = (outcome) => outcome.failed === true;
         assert.deepEqual(
-          await callFrom(portal, name, args),
-          expected,
-          `${name} ${JSON.stringify(args)}`,
+          fromPortal.map((outcome) => (failed(outcome) ? 'failed' : outcome)),
+          [answered, 'failed', answered, 'failed'],
         );
+        assert.deepEqual(
+          fromInner.map((outcome) => (failed(outcome) ? 'failed' : outcome)),
+          ['failed', answered, 'failed', answered],
+        );
+        await portal.evaluate(() => document.querySelector('iframe').remove());
+      },
+    );
+
+    await t.test('malformed messages fail in the page and open nothing', async () => {
+      const from = preview.messages.length;
+      const cases = [
+        ['no argument', []],
+        ['a text', ['OPEN_INAPPBROWSER']],
+        ['a number', [42]],
+        ['null', [null]],
+        ['an array', [[{ message: 'OPEN_INAPPBROWSER', data: 'https://example.org/' }]]],
+        ['no data', [{ message: 'OPEN_INAPPBROWSER' }]],
+        ['data not a text', [{ message: 'OPEN_DEFAULT_BROWSER', data: 5 }]],
+      ];
+      for (const [what, args] of cases) {
+        const outcome = await callFrom(portal, 'FlutterJSChannel', args);
+        assert.equal(outcome.failed, true, `${what}: ${JSON.stringify(outcome)}`);
+        assert.ok(outcome.message.length > 0, what);
       }
-      await pause(200);
+      assert.equal(
+        preview.messages.slice(from).filter((text) => text.startsWith('[FlutterJSChannel] '))
+          .length,
+        cases.length,
+        'one developer-log entry per failure',
+      );
       assert.deepEqual(opened(preview), []);
-    },
-  );
+    });
 
-  await t.test('OPEN_DEFAULT_BROWSER is answered null and the opening recorded', async () => {
-    const outcome = await callFrom(portal, 'FlutterJSChannel', [
-      { message: 'OPEN_DEFAULT_BROWSER', data: 'https://example.org/a b' },
-    ]);
-    assert.deepEqual(outcome, { answered: true, value: null });
-    // The text that does not parse goes on unchanged, and the default browser refuses it.
-    await preview.waitForLog(/^UriFormatException: /);
-    await preview.waitForLog(
-      'Refused to open "https://example.org/a b" in the default browser: it is not a valid address',
+    await t.test(
+      'messages without a usable code, and other handler names, have no effect',
+      async () => {
+        const nothing = [
+          ['FlutterJSChannel', [{}], { answered: true, value: null }],
+          ['FlutterJSChannel', [{ message: 'open_inappbrowser' }], { answered: true, value: null }],
+          [
+            'FlutterJSChannel',
+            [{ message: 'OPEN_DEFAULT_BROWSER ' }],
+            { answered: true, value: null },
+          ],
+          [
+            'flutterjschannel',
+            [{ message: 'OPEN_DEFAULT_BROWSER', data: 'https://example.org/' }],
+            { answered: false, value: null },
+          ],
+        ];
+        for (const [name, args, expected] of nothing) {
+          assert.deepEqual(
+            await callFrom(portal, name, args),
+            expected,
+            `${name} ${JSON.stringify(args)}`,
+          );
+        }
+        await pause(200);
+        assert.deepEqual(opened(preview), []);
+      },
     );
-    assert.deepEqual(opened(preview), []);
 
-    await callFrom(portal, 'FlutterJSChannel', [
-      { message: 'OPEN_DEFAULT_BROWSER', data: 'HTTPS://Example.org/x' },
-    ]);
-    const event = await preview.waitForEvent('systemBrowser.open');
-    assert.equal(event.recordedOnly, true);
-    assert.equal(event.url, 'https://example.org/x');
+    await t.test('OPEN_DEFAULT_BROWSER is answered null and the opening recorded', async () => {
+      const outcome = await callFrom(portal, 'FlutterJSChannel', [
+        { message: 'OPEN_DEFAULT_BROWSER', data: 'https://example.org/a b' },
+      ]);
+      assert.deepEqual(outcome, { answered: true, value: null });
+      // The text that does not parse goes on unchanged, and the default browser refuses it.
+      await preview.waitForLog(/^UriFormatException: /);
+      await preview.waitForLog(
+        'Refused to open "https://example.org/a b" in the default browser: it is not a valid address',
+      );
+      assert.deepEqual(opened(preview), []);
+
+      await callFrom(portal, 'FlutterJSChannel', [
+        { message: 'OPEN_DEFAULT_BROWSER', data: 'HTTPS://Example.org/x' },
+      ]);
+      const event = await preview.waitForEvent('systemBrowser.open');
+      assert.equal(event.recordedOnly, true);
+      assert.equal(event.url, 'https://example.org/x');
+    });
+
+    await t.test('OPEN_INAPPBROWSER opens the window, whose page gets no answers', async () => {
+      const address = `${new URL(preview.portalUrl).origin}/window.html`;
+      const outcome = await callFrom(portal, 'FlutterJSChannel', [
+        { message: 'OPEN_INAPPBROWSER', data: address },
+      ]);
+      assert.deepEqual(outcome, { answered: true, value: null });
+      const close = page.getByText('Close', { exact: true });
+      await close.waitFor({ state: 'visible' });
+      const event = await preview.waitForEvent('browserWindow.open');
+      assert.equal(event.url, address);
+      const inWindow = await frameAt(preview, address);
+      await page.getByTestId('app-browser-title').getByText('Window page').waitFor();
+      const before = opened(preview).length;
+      const fromWindow = await callFrom(inWindow, 'FlutterJSChannel', [
+        { message: 'OPEN_DEFAULT_BROWSER', data: 'https://example.org/' },
+      ]);
+      assert.deepEqual(fromWindow, { answered: false, value: null });
+      await pause(200);
+      assert.equal(opened(preview).length, before);
+
+      await close.click();
+      await close.waitFor({ state: 'detached' });
+      assert.equal(
+        await portal.locator('h1').textContent(),
+        'Plain portal',
+        'the portal is where it was',
+      );
+    });
   });
+}
 
-  await t.test('OPEN_INAPPBROWSER opens the window, whose page gets no answers', async () => {
-    const address = `${new URL(preview.portalUrl).origin}/window.html`;
-    const outcome = await callFrom(portal, 'FlutterJSChannel', [
-      { message: 'OPEN_INAPPBROWSER', data: address },
-    ]);
-    assert.deepEqual(outcome, { answered: true, value: null });
-    const close = page.getByText('Close', { exact: true });
-    await close.waitFor({ state: 'visible' });
-    const event = await preview.waitForEvent('browserWindow.open');
-    assert.equal(event.url, address);
-    const inWindow = await frameAt(preview, address);
-    await page.getByTestId('app-browser-title').getByText('Window page').waitFor();
-    const before = opened(preview).length;
-    const fromWindow = await callFrom(inWindow, 'FlutterJSChannel', [
-      { message: 'OPEN_DEFAULT_BROWSER', data: 'https://example.org/' },
-    ]);
-    assert.deepEqual(fromWindow, { answered: false, value: null });
+for (const platform of platformModes) {
+  test(`a call made before the app listens is lost; the same call later is delivered, ${modeName(platform)}`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('early'), platform });
+    const portal = await portalReady(preview);
+    assert.deepEqual(await portal.evaluate(() => window.early), { answered: false });
     await pause(200);
-    assert.equal(opened(preview).length, before);
-
-    await close.click();
-    await close.waitFor({ state: 'detached' });
-    assert.equal(
-      await portal.locator('h1').textContent(),
-      'Plain portal',
-      'the portal is where it was',
-    );
+    assert.deepEqual(opened(preview), []);
+    const outcome = await callFrom(portal, 'FlutterJSChannel', [
+      { message: 'OPEN_DEFAULT_BROWSER', data: 'https://early.example/' },
+    ]);
+    assert.deepEqual(outcome, { answered: true, value: null });
+    assert.equal((await preview.waitForEvent('systemBrowser.open')).url, 'https://early.example/');
   });
-});
-
-test('a call made before the app listens is lost; the same call later is delivered', async (t) => {
-  const preview = await openPreview(t, { portalDir: fixture('early') });
-  const portal = await portalReady(preview);
-  assert.deepEqual(await portal.evaluate(() => window.early), { answered: false });
-  await pause(200);
-  assert.deepEqual(opened(preview), []);
-  const outcome = await callFrom(portal, 'FlutterJSChannel', [
-    { message: 'OPEN_DEFAULT_BROWSER', data: 'https://early.example/' },
-  ]);
-  assert.deepEqual(outcome, { answered: true, value: null });
-  assert.equal((await preview.waitForEvent('systemBrowser.open')).url, 'https://early.example/');
-});
+}

@@ -3,11 +3,12 @@ import { act, render } from '@testing-library/react-native';
 import { mockWebViews } from '../../../test/mocks/react-native-webview';
 import { PlatformWebView } from './PlatformWebView';
 import { handlePageMessage } from '../../portal/pageMessage';
-import { createPortalSettings } from '../../portal/webViewSettings';
+import { createDefaultSettings, createPortalSettings } from '../../portal/webViewSettings';
 import { consoleMessageLimit, pageCallLimit } from './viewCore';
 import type { ViewKey, WebViewController, WebViewHandlers } from './types';
 
 const portal = 'https://portal.example:8443/dashboard';
+const doc = '0123456789abcdef0123456789abcdef';
 let log: string[];
 let developer: string[];
 beforeEach(() => {
@@ -37,11 +38,18 @@ function mount(handlers: WebViewHandlers) {
     await act(async () => {
       fire('onMessage', {
         url,
-        data: JSON.stringify({ halvora: 1, type: 'call', id: 7, name, args: JSON.stringify(args) }),
+        data: JSON.stringify({
+          halvora: 1,
+          type: 'call',
+          doc,
+          id: 7,
+          name,
+          args: JSON.stringify(args),
+        }),
       });
     });
     const script = view.injected[before];
-    const answer = script && /__halvoraSettle\(7, (.*)\); true;$/.exec(script)?.[1];
+    const answer = script && /__halvoraSettle\("[0-9a-f]{32}", 7, (.*)\); true;$/.exec(script)?.[1];
     return answer ? JSON.parse(answer) : undefined;
   };
   return { view, fire, call };
@@ -61,21 +69,52 @@ describe('the phone web view', () => {
     expect(seen).toEqual([0, 10, 51, 100, 100]);
   });
 
-  it('logs a console level outside the table as two entries and skips the handler', () => {
-    const onConsoleMessage = jest.fn();
-    const { fire } = mount({ onConsoleMessage });
-    fire('onMessage', {
-      url: portal,
-      data: JSON.stringify({ halvora: 1, type: 'console', level: 9, message: 'x' }),
-    });
-    fire('onMessage', {
-      url: portal,
-      data: JSON.stringify({ halvora: 1, type: 'console', level: 4, message: 'y' }),
-    });
-    expect(onConsoleMessage).toHaveBeenCalledTimes(1);
-    expect(onConsoleMessage.mock.calls[0][1]).toEqual({ message: 'y', messageLevel: 4 });
+  it('handles a batch of console entries in order, one by one', () => {
+    const seen: unknown[] = [];
+    const { fire } = mount({ onConsoleMessage: (_c, message) => void seen.push(message) });
+    const batch = (entries: unknown[]) =>
+      fire('onMessage', {
+        url: portal,
+        data: JSON.stringify({ halvora: 1, type: 'console', entries }),
+      });
+    batch([
+      [1, 'a'],
+      [9, 'x'],
+      [4, 'b'],
+      ['3', 'not ours'],
+      [3, 'c'],
+    ]);
+    batch([[2, 'd']]);
+    expect(seen).toEqual([
+      { message: 'a', messageLevel: 1 },
+      { message: 'b', messageLevel: 4 },
+      { message: 'c', messageLevel: 3 },
+      { message: 'd', messageLevel: 2 },
+    ]);
+    // The entry with a level outside the table: two log entries, the others go on.
     expect(log[0]).toBe('RangeError: Unknown console message level: 9');
     expect(log).toHaveLength(2);
+  });
+
+  it.each([
+    ['not JSON', 'halvora'],
+    ['not ours', JSON.stringify({ type: 'call', doc, id: 1, name: 'N', args: '[]' })],
+    [
+      'a document name that could carry script',
+      JSON.stringify({ halvora: 1, type: 'call', doc: '"); x("', id: 1, name: 'N', args: '[]' }),
+    ],
+    ['a bad id', JSON.stringify({ halvora: 1, type: 'call', doc, id: 1.5, name: 'N', args: '[]' })],
+  ])('drops a page message that is %s', async (_case, data) => {
+    const onConsoleMessage = jest.fn();
+    let controller: WebViewController | undefined;
+    const { view, fire } = mount({ onConsoleMessage, onWebViewCreated: (c) => (controller = c) });
+    controller!.addJavaScriptHandler('N', () => null);
+    await act(async () => {
+      fire('onMessage', { url: portal, data });
+    });
+    expect(view.injected).toEqual([]);
+    expect(onConsoleMessage).not.toHaveBeenCalled();
+    expect(log).toEqual([]);
   });
 
   it('answers a throwing navigation handler with the engine default and logs it', () => {
@@ -213,11 +252,17 @@ describe('the phone web view', () => {
     it('cuts a console message past the limit and marks it', () => {
       const seen: string[] = [];
       const { fire } = mount({ onConsoleMessage: (_c, m) => void seen.push(m.message) });
-      for (const message of ['z'.repeat(consoleMessageLimit), 'z'.repeat(20_000_000)])
-        fire('onMessage', {
-          url: portal,
-          data: JSON.stringify({ halvora: 1, type: 'console', level: 1, message }),
-        });
+      fire('onMessage', {
+        url: portal,
+        data: JSON.stringify({
+          halvora: 1,
+          type: 'console',
+          entries: [
+            [1, 'z'.repeat(consoleMessageLimit)],
+            [1, 'z'.repeat(20_000_000)],
+          ],
+        }),
+      });
       expect(seen[0]).toBe('z'.repeat(consoleMessageLimit));
       expect(seen[1]).toBe(`${'z'.repeat(consoleMessageLimit)}… (20000000 characters)`);
     });
@@ -237,8 +282,24 @@ describe('the phone web view', () => {
       setSupportMultipleWindows: false,
       mediaPlaybackRequiresUserAction: false,
       mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+      // No zoom: Android's own switch, not a rule in the page.
+      setBuiltInZoomControls: false,
     });
     expect(view.props.userAgent).toBeUndefined();
-    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('user-scalable=no');
+  });
+
+  it("leaves the in-app window's media capture to the engine", () => {
+    render(
+      <PlatformWebView
+        viewKey={'w' as ViewKey}
+        initialRequest={{ url: 'https://elsewhere.example/' }}
+        settings={createDefaultSettings()}
+        handlers={{}}
+        role="browser-window"
+      />,
+    );
+    const props = mockWebViews[0]!.props;
+    expect(props.mediaCapturePermissionGrantType).toBeUndefined();
+    expect(props.setBuiltInZoomControls).toBe(true);
   });
 });

@@ -1,96 +1,212 @@
 import vm from 'node:vm';
 
-import { createPortalSettings } from '../../portal/webViewSettings';
-import { pageScript } from './pageScript';
+import { bridgeScript, consoleBatchChars } from './pageScript';
 
-/** Runs the injected script in a bare page-like global and returns what it posts. */
-function loadPage() {
-  const posted: Record<string, unknown>[] = [];
-  const listeners: Record<string, ((event: unknown) => void)[]> = {};
-  const consoleCalls: unknown[][] = [];
-  const noop = () => {};
-  const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
-    addEventListener: (type: string, listener: (event: unknown) => void) =>
-      (listeners[type] ??= []).push(listener),
-  };
-  const context = vm.createContext({
-    window,
-    document: {
-      addEventListener: noop,
-      head: null,
-      documentElement: { appendChild: noop },
-      createElement: () => ({}),
-    },
-    console: Object.fromEntries(
-      ['debug', 'log', 'info', 'warn', 'error'].map((name) => [
-        name,
-        (...args: unknown[]) => consoleCalls.push([name, ...args]),
-      ]),
-    ),
-    Promise,
-    JSON,
-    Object,
-    Array,
-    String,
-    Error,
-  });
-  context.window = Object.assign(context, window);
-  vm.runInContext(pageScript(createPortalSettings()), context);
-  const page = context as unknown as {
-    halvora: { callHandler: (name: string, ...args: unknown[]) => Promise<unknown> };
-    __halvoraSettle: (id: number, answer: unknown) => void;
-    console: Record<string, (...args: unknown[]) => void>;
-  };
-  return { page, posted, listeners, consoleCalls };
+type Listener = (event: unknown) => void;
+interface Page {
+  halvora?: { callHandler: (name: string, ...args: unknown[]) => Promise<unknown> };
+  __halvoraSettle: (doc: string, id: number, answer: unknown) => boolean;
+  console: Record<
+    'debug' | 'log' | 'info' | 'warn' | 'error' | 'assert' | 'trace' | 'table' | 'dir' | 'count',
+    (...args: unknown[]) => void
+  >;
+  Error: ErrorConstructor;
+}
+interface Posted {
+  type: string;
+  doc?: string;
+  id?: number;
+  name?: string;
+  args?: string;
+  entries?: [number, string][];
 }
 
-describe('the page script', () => {
-  it('sends the arguments as one JSON array and settles each call by its id', async () => {
-    const { page, posted } = loadPage();
-    const first = page.halvora.callHandler(
-      'FlutterJSChannel',
-      { message: 'OPEN_INAPPBROWSER', data: 'x' },
-      2,
-    );
-    const second = page.halvora.callHandler('FlutterJSChannel');
-    const third = page.halvora.callHandler('Other');
-    expect(posted.map(({ type, id, name, args }) => ({ type, id, name, args }))).toEqual([
-      {
-        type: 'call',
-        id: 1,
-        name: 'FlutterJSChannel',
-        args: '[{"message":"OPEN_INAPPBROWSER","data":"x"},2]',
-      },
-      { type: 'call', id: 2, name: 'FlutterJSChannel', args: '[]' },
-      { type: 'call', id: 3, name: 'Other', args: '[]' },
-    ]);
-    page.__halvoraSettle(2, { kind: 'failure', message: 'A page message needs an argument' });
-    page.__halvoraSettle(1, { kind: 'value', json: 'null' });
-    page.__halvoraSettle(3, { kind: 'none' });
-    await expect(first).resolves.toBeNull();
-    await expect(second).rejects.toThrow('A page message needs an argument');
-    await expect(third).resolves.toBeUndefined();
+/**
+ * A frame of its own realm, as in a browser: its own globals, a transport that
+ * records what is posted, its child frames and its origin.
+ */
+function frame(origin: string, children: object[] = []) {
+  const posted: Posted[] = [];
+  const listeners: Record<string, Listener[]> = {};
+  const printed: unknown[][] = [];
+  const context = vm.createContext({});
+  const window = context as Record<string, unknown>;
+  // A browser window carries its realm's built-ins as properties too.
+  Object.assign(window, vm.runInContext('({ Promise, Error, Object, JSON, Uint8Array })', context));
+  Object.assign(window, {
+    window,
+    ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
+    frames: children,
+    location: { origin },
+    addEventListener: (type: string, listener: Listener) => (listeners[type] ??= []).push(listener),
+    dispatchEvent: (event: { type: string }) => listeners[event.type]?.forEach((l) => l(event)),
+    Event: class {
+      constructor(readonly type: string) {}
+    },
+    document: { addEventListener: (type: string, l: Listener) => (listeners[type] ??= []).push(l) },
+    queueMicrotask,
+    performance: { now: () => 0 },
+    console: Object.fromEntries(
+      ['debug', 'log', 'info', 'warn', 'error', 'assert', 'trace', 'table', 'dir', 'count'].map(
+        (name) => [name, (...args: unknown[]) => void printed.push([name, ...args])],
+      ),
+    ),
+  });
+  const fire = (type: string, event: object = {}) =>
+    listeners[type]?.forEach((listener) => listener({ type, ...event }));
+  return { page: window as unknown as Page, posted, printed, fire, listeners, context };
+}
+
+/** What a frame of another origin lets a page see of it: its frames, nothing else. */
+const seenFromElsewhere = (page: object) =>
+  new Proxy(page, {
+    get(target, key) {
+      if (key === 'frames' || key === 'length') return Reflect.get(target, key);
+      throw new Error('SecurityError: Blocked a frame from accessing a cross-origin frame');
+    },
   });
 
-  it('reports console calls with the engine level numbers and still prints them', () => {
-    const { page, posted, consoleCalls, listeners } = loadPage();
-    page.console.debug!('d');
-    page.console.log!('l', 1, { a: true });
-    page.console.info!('i');
-    page.console.warn!('w');
-    page.console.error!(new Error('e'));
-    listeners.error?.forEach((listener) =>
-      listener({ error: new TypeError('boom'), message: 'boom' }),
-    );
-    expect(posted.map(({ level, message }) => [level, message])).toEqual([
-      [4, 'd'],
-      [1, 'l 1 {"a":true}'],
-      [1, 'i'],
-      [2, 'w'],
-      [3, 'Error: e'],
-      [3, 'Uncaught TypeError: boom'],
+const run = (target: ReturnType<typeof frame>) =>
+  vm.runInContext(bridgeScript({ reportConsole: true }), target.context);
+
+const microtasks = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the page script', () => {
+  it('sends the arguments as one JSON array, each call under its document and number', () => {
+    const main = frame('https://portal.example');
+    run(main);
+    void main.page.halvora!.callHandler('FlutterJSChannel', { message: 'M', data: 'x' }, 2);
+    void main.page.halvora!.callHandler('Other');
+    expect(main.posted).toEqual([
+      {
+        halvora: 1,
+        type: 'call',
+        doc: expect.stringMatching(/^[0-9a-f]{32}$/),
+        id: 1,
+        name: 'FlutterJSChannel',
+        args: '[{"message":"M","data":"x"},2]',
+      },
+      { halvora: 1, type: 'call', doc: main.posted[0]!.doc, id: 2, name: 'Other', args: '[]' },
     ]);
-    expect(consoleCalls).toHaveLength(5);
+  });
+
+  // The answers arrive in the main frame only. A same-origin frame either runs
+  // the script itself (iOS: every frame at document start) or is set up by the
+  // main frame (Android: the main frame only).
+  it.each([
+    ['its own script', true],
+    ['the main frame', false],
+  ])(
+    'hands each answer to the document that made the call: sub-frame set up by %s',
+    async (_case, ownScript) => {
+      const child = frame('https://portal.example');
+      if (ownScript) run(child);
+      const other = frame('https://elsewhere.example');
+      run(other);
+      const main = frame('https://portal.example', [child.page, seenFromElsewhere(other.page)]);
+      run(main);
+
+      const fromMain = main.page.halvora!.callHandler('FlutterJSChannel');
+      const fromChild = child.page.halvora!.callHandler('FlutterJSChannel');
+      const failing = child.page.halvora!.callHandler('FlutterJSChannel');
+      void other.page.halvora!.callHandler('FlutterJSChannel');
+      const mainCall = main.posted[0]!;
+      const [childCall, failingCall] = child.posted;
+      expect(childCall!.id).toBe(mainCall.id);
+      expect(childCall!.doc).not.toBe(mainCall.doc);
+
+      const outcome = jest.fn();
+      void fromMain.then(outcome);
+      expect(
+        main.page.__halvoraSettle(childCall!.doc!, 1, { kind: 'value', json: '"child"' }),
+      ).toBe(true);
+      await expect(fromChild).resolves.toBe('child');
+      expect(outcome).not.toHaveBeenCalled();
+
+      main.page.__halvoraSettle(failingCall!.doc!, 2, { kind: 'failure', message: 'bad' });
+      const error = await failing.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(child.page.Error);
+      expect((error as Error).message).toBe('bad');
+
+      // A frame of another origin cannot be reached: its answer goes nowhere.
+      expect(
+        main.page.__halvoraSettle(other.posted[0]!.doc!, 1, { kind: 'value', json: '1' }),
+      ).toBe(false);
+
+      main.page.__halvoraSettle(mainCall.doc!, 1, { kind: 'none' });
+      await expect(fromMain).resolves.toBeUndefined();
+    },
+  );
+
+  it('tells a page that started first when the bridge is there', () => {
+    const main = frame('https://portal.example');
+    const ready = jest.fn(() => main.page.halvora);
+    main.page.console.log('before');
+    (main.context as { addEventListener: (t: string, l: Listener) => void }).addEventListener(
+      'halvora:ready',
+      ready,
+    );
+    run(main);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(ready.mock.results[0]!.value).toBeDefined();
+  });
+
+  it('reports every console method at the engine level, in one message per burst', async () => {
+    const main = frame('https://portal.example');
+    run(main);
+    const { console } = main.page;
+    console.debug('d');
+    console.log('%s has %d items', 'cart', 3.7, 'more');
+    console.info('i', 1, { a: true }, null, undefined);
+    console.warn('w');
+    console.error(new Error('e'));
+    console.assert(true, 'not written');
+    console.assert(false, 'x is', 2);
+    console.trace();
+    console.table([1, 2]);
+    console.dir({ b: 1 });
+    console.count();
+    console.count();
+    main.fire('error', { error: new TypeError('boom'), message: 'boom' });
+    main.fire('unhandledrejection', { reason: 'nope' });
+    expect(main.posted).toEqual([]);
+    await microtasks();
+    expect(main.posted).toEqual([
+      {
+        halvora: 1,
+        type: 'console',
+        entries: [
+          [4, 'd'],
+          [1, 'cart has 3 items more'],
+          [1, 'i 1 {"a":true} null undefined'],
+          [2, 'w'],
+          [3, 'Error: e'],
+          [3, 'Assertion failed: x is 2'],
+          [1, 'console.trace'],
+          [1, '[1,2]'],
+          [1, '{"b":1}'],
+          [1, 'default: 1'],
+          [1, 'default: 2'],
+          [3, 'Uncaught TypeError: boom'],
+          [3, 'Uncaught (in promise) nope'],
+        ],
+      },
+    ]);
+    expect(main.printed).toHaveLength(12);
+  });
+
+  it('sends a large burst early, and what is queued before the page goes away', async () => {
+    const main = frame('https://portal.example');
+    run(main);
+    const line = 'x'.repeat(1000);
+    const lines = Math.ceil(consoleBatchChars / line.length) + 10;
+    for (let i = 0; i < lines; i += 1) main.page.console.log(line);
+    expect(main.posted).toHaveLength(1);
+    main.page.console.log('last words');
+    main.fire('pagehide');
+    const entries = main.posted.flatMap((message) => message.entries ?? []);
+    expect(entries.map(([, text]) => text)).toEqual([...Array(lines).fill(line), 'last words']);
+    await microtasks();
+    expect(main.posted).toHaveLength(2);
   });
 });

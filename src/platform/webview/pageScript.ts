@@ -173,7 +173,8 @@ export const bridgeSource = `function setUp(win, options) {
     function text(value) {
       if (typeof value === 'string') return value;
       try {
-        if (value instanceof win.Error || typeof value !== 'object' || value === null) return String(value);
+        if (typeof value !== 'object' || value === null) return String(value);
+        if (Object.prototype.toString.call(value) === '[object Error]') return String(value);
         var json = JSON_.stringify(value);
         return json === undefined ? String(value) : json;
       } catch (e) {
