@@ -29,7 +29,7 @@ export const settingRoutes: Readonly<Record<keyof WebViewSettings, SettingRoute>
   iframeAllowFullscreen: props((on: boolean) => ({ allowsFullscreenVideo: on })),
   verticalScrollBarEnabled: props((on: boolean) => ({ showsVerticalScrollIndicator: on })),
   supportZoom: page(
-    "off: Android's pinch zoom is switched off (setBuiltInZoomControls false); iOS has no switch, so each page's viewport declaration gets user-scalable=no, its width and scale kept",
+    "off: Android's own switch stops pinch zoom (setBuiltInZoomControls false); iOS has none, so each page's viewport tag gets user-scalable=no, its width and initial scale kept",
   ),
 
   javaScriptEnabled: props((on: boolean) => ({ javaScriptEnabled: on })),
