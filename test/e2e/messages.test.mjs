@@ -161,7 +161,9 @@ for (const platform of platformModes) {
   });
 }
 
-for (const platform of platformModes) {
+// Under Android's rules the page script lands only once the page is parsed, which
+// may be after the app listens: no page can be sure to call before that there.
+for (const platform of platformModes.filter((mode) => mode !== 'android')) {
   test(`a call made before the app listens is lost; the same call later is delivered, ${modeName(platform)}`, async (t) => {
     const preview = await openPreview(t, { portalDir: fixture('early'), platform });
     const portal = await portalReady(preview);
