@@ -24,13 +24,16 @@ export const quiet = {
   onMessage: () => {},
 };
 
-/** A quiet preview on a bare portal, loaded to 100, with the portal's frame. */
-export async function loadedBenchPortal() {
+/** A quiet preview on a bare portal, loaded to 100, with the portal's frame and its bridge. */
+export async function loadedBenchPortal(options = {}) {
   const preview = await startPreview({
     ...quiet,
+    ...options,
     portalDir: await portalWith('<!doctype html><title>bench</title><h1>bench</h1>'),
   });
   await preview.waitForLog('100');
   const frame = preview.page.frames().find((each) => each.url().endsWith('/dashboard'));
+  // Under Android's rules the page script lands late.
+  await frame.waitForFunction(() => window.halvora !== undefined);
   return { preview, frame };
 }

@@ -1,35 +1,62 @@
-/** A burst of 10,000 console messages from a portal page: all written, in order, and how long. */
+/**
+ * A burst of 10,000 console messages from a portal page: all written, in order,
+ * how long, and how many times the burst crossed the bridge to the app. Run
+ * without a phone platform (the engine reports the console) and under each
+ * phone's rules (the page script reports it), or under the ones named:
+ * `node bench/preview-console.mjs android ios`.
+ */
 import { loadedBenchPortal } from './preview-common.mjs';
 
 const count = 10000;
-const { preview, frame } = await loadedBenchPortal();
-try {
-  const from = preview.logLines.length;
-  const started = await frame.evaluate((n) => {
-    const at = Date.now();
-    for (let i = 0; i < n; i += 1) console.log(`burst ${i}`);
-    return at;
-  }, count);
-  const pageDone = Date.now();
-  await preview.waitForLog(`ConsoleMessage{message: burst ${count - 1}, messageLevel: LOG}`, {
-    from,
-    timeout: 120000,
-  });
-  const ended = Date.now();
-  const burst = preview.logLines.slice(from).filter((line) => line.includes('message: burst '));
-  const inOrder = burst.every(
-    (line, index) => line === `ConsoleMessage{message: burst ${index}, messageLevel: LOG}`,
-  );
-  console.log(
-    JSON.stringify({
-      messages: count,
-      written: burst.length,
-      inOrder,
-      pageLoopMs: pageDone - started,
-      lastEntryAfterMs: ended - started,
-      perMessageUs: +((1000 * (ended - started)) / count).toFixed(1),
-    }),
-  );
-} finally {
-  await preview.stop();
+const modes = process.argv.length > 2 ? process.argv.slice(2) : ['none', 'android', 'ios'];
+
+for (const mode of modes) {
+  const platform = mode === 'none' ? undefined : mode;
+  const { preview, frame } = await loadedBenchPortal({ platform });
+  try {
+    // Every console message of the page script that reaches the app page.
+    await preview.page.evaluate(() => {
+      window.__benchCrossings = 0;
+      window.addEventListener(
+        'message',
+        (event) => {
+          const text = event.data && event.data.__halvoraPage;
+          if (typeof text === 'string' && text.includes('"type":"console"'))
+            window.__benchCrossings += 1;
+        },
+        true,
+      );
+    });
+    const from = preview.logLines.length;
+    const started = await frame.evaluate((n) => {
+      const at = Date.now();
+      for (let i = 0; i < n; i += 1) console.log(`burst ${i}`);
+      return at;
+    }, count);
+    const pageDone = Date.now();
+    await preview.waitForLog(`ConsoleMessage{message: burst ${count - 1}, messageLevel: LOG}`, {
+      from,
+      timeout: 120000,
+    });
+    const ended = Date.now();
+    const burst = preview.logLines.slice(from).filter((line) => line.includes('message: burst '));
+    const inOrder = burst.every(
+      (line, index) => line === `ConsoleMessage{message: burst ${index}, messageLevel: LOG}`,
+    );
+    const crossings = await preview.page.evaluate(() => window.__benchCrossings);
+    console.log(
+      JSON.stringify({
+        platform: platform ?? null,
+        messages: count,
+        written: burst.length,
+        inOrder,
+        bridgeCrossings: platform ? crossings : null,
+        pageLoopMs: pageDone - started,
+        lastEntryAfterMs: ended - started,
+        perMessageUs: +((1000 * (ended - started)) / count).toFixed(1),
+      }),
+    );
+  } finally {
+    await preview.stop();
+  }
 }
