@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { fixture, logPair, openPreview } from './helpers.mjs';
+import { fixture, logPair, modeName, openPreview, platformModes, portalReady } from './helpers.mjs';
 
 test('portal events reach the debug log as the engine reported them', async (t) => {
   const preview = await openPreview(t, { portalDir: fixture('events') });
@@ -50,3 +50,55 @@ test('portal events reach the debug log as the engine reported them', async (t) 
     assert.match(request, new RegExp(`url: ${origin}/broken\\.json\\?drop\\}$`));
   });
 });
+
+// Without a platform the engine reports the console; under a phone's rules the app's
+// page script does. Both give each method the engine's level and text.
+for (const platform of platformModes) {
+  test(`every console method at the engine's level, ${modeName(platform)}`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
+    const portal = await portalReady(preview);
+    // Under Android's rules the page script lands once the page is parsed.
+    await portal.waitForFunction(() => window.halvora !== undefined);
+    const from = preview.logLines.length;
+    await portal.evaluate(() => {
+      console.debug('m debug');
+      console.log('m log');
+      console.info('m info');
+      console.warn('m warn');
+      console.error('m error');
+      console.assert(true, 'm never');
+      console.assert(false, 'm assert');
+      console.trace('m trace');
+      console.table('m table');
+      console.dir('m dir');
+      console.dirxml('m dirxml');
+      console.group('m group');
+      console.count('m count');
+      console.log('%s has %d items', 'm cart', 3.5);
+      setTimeout(() => {
+        throw new Error('m uncaught');
+      });
+    });
+    await preview.waitForLog(/Uncaught Error: m uncaught/, { from });
+    const entry = (message, level) => `ConsoleMessage{message: ${message}, messageLevel: ${level}}`;
+    assert.deepEqual(
+      preview.logLines.slice(from).filter((line) => /message: (Uncaught Error: )?m /.test(line)),
+      [
+        entry('m debug', 'DEBUG'),
+        entry('m log', 'LOG'),
+        entry('m info', 'LOG'),
+        entry('m warn', 'WARNING'),
+        entry('m error', 'ERROR'),
+        entry('m assert', 'ERROR'),
+        entry('m trace', 'LOG'),
+        entry('m table', 'LOG'),
+        entry('m dir', 'LOG'),
+        entry('m dirxml', 'LOG'),
+        entry('m group', 'LOG'),
+        entry('m count: 1', 'LOG'),
+        entry('m cart has 3 items', 'LOG'),
+        entry('Uncaught Error: m uncaught', 'ERROR'),
+      ],
+    );
+  });
+}

@@ -181,7 +181,7 @@ describe('the page script', () => {
           [1, 'i 1 {"a":true} null undefined'],
           [2, 'w'],
           [3, 'Error: e'],
-          [3, 'Assertion failed: x is 2'],
+          [3, 'x is 2'],
           [1, 'console.trace'],
           [1, '[1,2]'],
           [1, '{"b":1}'],

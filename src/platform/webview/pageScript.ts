@@ -228,8 +228,7 @@ export const bridgeSource = `function setUp(win, options) {
       error: function (args) { return [3, format(args, 0)]; },
       assert: function (args) {
         if (args.length && args[0]) return null;
-        var said = format(args, 1);
-        return [3, said ? 'Assertion failed: ' + said : 'Assertion failed'];
+        return [3, args.length > 1 ? format(args, 1) : 'console.assert'];
       },
       count: function (args) {
         var name = label(args);
