@@ -44,3 +44,8 @@ export function admitAddress(address: string, use: AddressUse): boolean {
   debugLog(`Refused to open ${quoted(address)} in ${accepted[use].what}: ${refusal}`);
   return false;
 }
+
+/** Script, local files and inline data: never the page of the in-app window. */
+export function isNonWebDocument(address: string): boolean {
+  return /^\s*(javascript|file|data):/i.test(address);
+}

@@ -24,12 +24,27 @@ beforeEach(() => {
 afterEach(() => act(() => browserWindows.list().forEach((window) => window.onExit())));
 
 describe('the in-app browser window', () => {
+  it.each([
+    ['https://example.com/next', true, true],
+    ['http://example.com/', true, true],
+    ['tel:+15550100', true, true],
+    ['javascript:alert(document.cookie)', true, false],
+    ['JavaScript:alert(1)', true, false],
+    ['file:///data/data/app/shared_prefs/x.xml', true, false],
+    ['data:text/html,<script>alert(1)</script>', true, false],
+    ['data:text/html,inner', false, true],
+  ])('takes %s as its page (top frame %p): %p', (url, isTopFrame, loads) => {
+    openWindow('https://example.com/');
+    // No question reaches the app: only the window's own rule decides.
+    const decide = page().props.onShouldStartLoadWithRequest as (request: unknown) => boolean;
+    expect(decide({ url, isTopFrame })).toBe(loads);
+  });
+
   it('shows the page with its title and "Close", and closes on it', () => {
     const window = openWindow('https://example.com/terms');
     expect(page().props.source).toEqual({ uri: 'https://example.com/terms' });
     // The window's page gets the defaults: zoom and the vertical scroll bar stay.
     expect(page().props.showsVerticalScrollIndicator).toBe(true);
-    expect(page().props.onShouldStartLoadWithRequest).toBeUndefined();
     navigate({
       title: 'Terms',
       url: 'https://example.com/terms',

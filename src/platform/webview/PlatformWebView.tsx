@@ -7,6 +7,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { isNonWebDocument } from '../addressGate';
 import { isWebContentsDebuggingEnabled } from '../debuggingSwitch';
 import { toNativeProps } from './nativeSettings';
 import { pageScript, settleScript } from './pageScript';
@@ -104,6 +105,17 @@ export function PlatformWebView({
   }, [controller, on, onChromeState, onPageMessage]);
 
   const wantsNavigationHook = settings.useShouldOverrideUrlLoading === true;
+  const keepsToWebDocuments = role === 'browser-window';
+  // The library's own whitelist would hand every address it refuses to Linking.openURL,
+  // past the hand-off gate; so it lets all through and this hook does the refusing.
+  const onShouldStart =
+    keepsToWebDocuments || wantsNavigationHook
+      ? (request: ShouldStartLoadRequest) => {
+          if (keepsToWebDocuments && request.isTopFrame !== false && isNonWebDocument(request.url))
+            return false;
+          return wantsNavigationHook ? events.onShouldStartLoadWithRequest(request) : true;
+        }
+      : undefined;
   return (
     <WebView
       ref={webView}
@@ -121,9 +133,7 @@ export function PlatformWebView({
       onLoadProgress={events.onLoadProgress}
       onError={events.onError}
       onNavigationStateChange={events.onNavigationStateChange}
-      onShouldStartLoadWithRequest={
-        wantsNavigationHook ? events.onShouldStartLoadWithRequest : undefined
-      }
+      onShouldStartLoadWithRequest={onShouldStart}
       onMessage={events.onMessage}
     />
   );
