@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
 
-import { callFrom, fixture, frameAt, openPreview, pause, portalReady } from './helpers.mjs';
+import {
+  callFrom,
+  fixture,
+  frameAt,
+  modeName,
+  openPreview,
+  pause,
+  platformModes,
+  portalReady,
+} from './helpers.mjs';
 
 const opened = (preview, kind) =>
   preview.events.filter((event) => event.kind === kind).map((event) => event.url);
@@ -31,234 +40,242 @@ const nonWebAddresses = [
   'https://example.org/\r\nFORGED{description: from a page, type: IO}',
 ];
 
-test('a hostile portal page', async (t) => {
-  const stdout = new PassThrough();
-  let output = '';
-  stdout.on('data', (chunk) => (output += chunk));
-  const preview = await openPreview(t, { portalDir: fixture('hostile'), logTo: stdout });
-  const portal = await portalReady(preview);
-  const send = (message, data) => callFrom(portal, 'FlutterJSChannel', [{ message, data }]);
-
-  await t.test(
-    'hands off nothing but web addresses, and nothing runs in the app page',
-    async () => {
-      for (const address of [...nonWebAddresses, nonWebAddresses[0]]) {
-        assert.deepEqual(await send('OPEN_INAPPBROWSER', address), { answered: true, value: null });
-        assert.deepEqual(await send('OPEN_DEFAULT_BROWSER', address), {
-          answered: true,
-          value: null,
-        });
-      }
-      for (const address of ['mailto:help@example.org', 'tel:+15550100', 'sms:+15550100'])
-        await send('OPEN_DEFAULT_BROWSER', address);
-      await send('OPEN_DEFAULT_BROWSER', 'HTTPS://Example.org/ok');
-      await preview.waitFor(() =>
-        opened(preview, 'systemBrowser.open').includes('https://example.org/ok'),
-      );
-      await pause(300);
-      assert.deepEqual(opened(preview, 'systemBrowser.open'), [
-        'mailto:help@example.org',
-        'tel:+15550100',
-        'sms:+15550100',
-        'https://example.org/ok',
-      ]);
-      assert.deepEqual(opened(preview, 'browserWindow.open'), []);
-      assert.equal(await preview.page.getByText('Close', { exact: true }).count(), 0);
-      const refusals = preview.logLines.filter((line) => line.startsWith('Refused to open '));
-      assert.equal(refusals.length, 2 * (nonWebAddresses.length + 1));
-      assert.ok(refusals.every((line) => !/[\r\n]/.test(line)));
-      assert.deepEqual(await appPageMarks(preview), { ran: null, hostBinding: 'undefined' });
-    },
-  );
-
-  await t.test('the window keeps to web pages of other origins than the app', async () => {
-    const third = `${preview.origins.other}/page.html?in-window`;
-    await send('OPEN_INAPPBROWSER', third);
-    const inWindow = await frameAt(preview, third);
-    await inWindow.waitForLoadState('load');
-    // A further open with a non-web address leaves the window and its page alone.
-    for (const address of nonWebAddresses.slice(0, 4)) await send('OPEN_INAPPBROWSER', address);
-    await pause(300);
-    assert.deepEqual(opened(preview, 'browserWindow.open'), [third]);
-    assert.equal(await inWindow.evaluate(() => location.href), third);
-
-    // The window's own page tries to become inline data, then the app's own page.
-    const windowFrame = () =>
-      preview.page
-        .frames()
-        .find((frame) => frame.parentFrame() === preview.page.mainFrame() && frame !== portal);
-    await inWindow.evaluate(() => {
-      location.href =
-        'data:text/html,<script>parent.postMessage("data document ran", "*")</script>';
+for (const platform of platformModes)
+  test(`a hostile portal page (${modeName(platform)})`, async (t) => {
+    const stdout = new PassThrough();
+    let output = '';
+    stdout.on('data', (chunk) => (output += chunk));
+    const preview = await openPreview(t, {
+      portalDir: fixture('hostile'),
+      logTo: stdout,
+      platform,
     });
-    await preview.waitFor(() => windowFrame()?.url() === third, {
-      what: 'the window back on its page',
-    });
-    await windowFrame().waitForLoadState('load');
-    await windowFrame().evaluate((app) => {
-      location.href = app;
-    }, preview.appUrl);
-    await preview.waitFor(() => windowFrame()?.url().startsWith('chrome-error:'), {
-      what: 'the app page refused in the window',
-    });
-    const shown = preview.page
-      .frames()
-      .slice(1)
-      .map((frame) => frame.url());
-    assert.ok(!shown.some((url) => url.startsWith(preview.appUrl)), shown.join(', '));
-    assert.deepEqual(await appPageMarks(preview), { ran: null, hostBinding: 'undefined' });
-    await preview.page.getByText('Close', { exact: true }).click();
-  });
+    const portal = await portalReady(preview);
+    const send = (message, data) => callFrom(portal, 'FlutterJSChannel', [{ message, data }]);
 
-  await t.test('the app page keeps its line to the host', async () => {
-    const before = preview.logLines.length;
-    const tried = await preview.page.evaluate(() => {
-      const host = window.__halvoraPreviewHost;
-      const attempt = (run) => {
-        try {
-          return run();
-        } catch (error) {
-          return error.message;
+    await t.test(
+      'hands off nothing but web addresses, and nothing runs in the app page',
+      async () => {
+        for (const address of [...nonWebAddresses, nonWebAddresses[0]]) {
+          assert.deepEqual(await send('OPEN_INAPPBROWSER', address), {
+            answered: true,
+            value: null,
+          });
+          assert.deepEqual(await send('OPEN_DEFAULT_BROWSER', address), {
+            answered: true,
+            value: null,
+          });
         }
-      };
-      return {
-        replaced: attempt(() => {
-          window.__halvoraPreviewHost = { deliver() {} };
-          return window.__halvoraPreviewHost === host ? 'kept' : 'replaced';
-        }),
-        connect: attempt(() => typeof host.connect({ settle() {}, deliver() {} })),
-        forged: attempt(() => {
-          host.deliver('a guess', [
-            { view: 'view-1', type: 'console', level: 1, message: 'FORGED' },
-          ]);
-          return 'sent';
-        }),
-      };
-    });
-    assert.deepEqual(tried, {
-      replaced: 'kept',
-      connect: 'The preview host channel is taken',
-      forged: 'sent',
-    });
-    await pause(200);
-    assert.ok(!preview.logLines.slice(before).some((line) => line.includes('FORGED')));
-  });
-
-  await t.test('no text of a page starts a line of the log', async () => {
-    await portal.evaluate(() => {
-      console.log('a\nFORGED{description: from a page, type: IO}');
-      console.log('b\r\u001b[2KFORGED line');
-    });
-    await preview.waitForLog(/^ConsoleMessage\{message: b/);
-    const lines = output.split('\n');
-    assert.ok(
-      lines.some(
-        (line) => line === '  FORGED{description: from a page, type: IO}, messageLevel: LOG}',
-      ),
-    );
-    assert.ok(
-      lines.some(
-        (line) => line === 'ConsoleMessage{message: b\\r\\x1b[2KFORGED line, messageLevel: LOG}',
-      ),
-    );
-    assert.ok(!lines.some((line) => line.startsWith('FORGED')), 'a forged line');
-    // The address with a line break: its parse error and its refusal, neither starting a line.
-    assert.ok(lines.some((line) => line.startsWith('UriFormatException: ')));
-  });
-
-  await t.test('big calls and console messages are cut, not echoed', async () => {
-    const huge = await callFrom(portal, 'FlutterJSChannel', [
-      { message: 'OPEN_INAPPBROWSER', data: { x: 'y'.repeat(20_000_000) } },
-    ]);
-    assert.equal(huge.failed, true);
-    assert.match(
-      huge.message,
-      /^The arguments of a page call are 20000\d\d\d characters long; at most 1048576 are read$/,
-    );
-    const big = await callFrom(portal, 'FlutterJSChannel', [
-      { message: 'OPEN_INAPPBROWSER', data: { x: 'y'.repeat(900_000) } },
-    ]);
-    assert.equal(big.failed, true);
-    assert.ok(big.message.length < 400, big.message.slice(0, 400));
-    assert.ok(preview.messages.every((message) => message.length < 5000));
-
-    await portal.evaluate(() => console.log('z'.repeat(2_000_000)));
-    const { line } = await preview.waitForLog(/^ConsoleMessage\{message: zzz/);
-    assert.ok(line.length < 70_000);
-    assert.match(line, /… \(2000000 characters\), messageLevel: LOG\}$/);
-  });
-
-  await t.test('the device goes to documents of the portal origin only', async () => {
-    const portalOrigin = new URL(preview.portalUrl).origin;
-    const frame = (name) => preview.page.frames().find((candidate) => candidate.name() === name);
-    // Through the host's routing, and past it with the engine's own function.
-    const ask = (target) =>
-      target.evaluate(async () => {
-        const outcome = (promise) =>
-          promise.then(
-            (stream) => {
-              stream.getTracks().forEach((track) => track.stop());
-              return 'granted';
-            },
-            (error) => error.name,
-          );
-        const routed = await outcome(
-          MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }),
+        for (const address of ['mailto:help@example.org', 'tel:+15550100', 'sms:+15550100'])
+          await send('OPEN_DEFAULT_BROWSER', address);
+        await send('OPEN_DEFAULT_BROWSER', 'HTTPS://Example.org/ok');
+        await preview.waitFor(() =>
+          opened(preview, 'systemBrowser.open').includes('https://example.org/ok'),
         );
-        // A fresh frame's own function; the engine's policy is what holds past any script.
-        const child = document.createElement('iframe');
-        document.body.appendChild(child);
-        let fresh;
-        try {
-          fresh = await outcome(
-            child.contentWindow.navigator.mediaDevices.getUserMedia({ video: true }),
-          );
-        } catch (error) {
-          fresh = `unreachable (${error.name})`;
-        }
-        child.remove();
-        const policy = document.featurePolicy.allowsFeature('camera');
-        return { routed, fresh, policy };
-      });
-    const asked = () =>
-      preview.events
-        .filter((event) => event.kind === 'permission.answer')
-        .map(({ origin, action }) => `${origin} ${action}`);
-
-    const allowed = { routed: 'granted', fresh: 'granted', policy: true };
-    const refused = { routed: 'NotAllowedError', fresh: 'NotAllowedError', policy: false };
-    assert.deepEqual(await ask(portal), allowed);
-    assert.deepEqual(await ask(frame('inline')), allowed);
-    assert.deepEqual(await ask(frame('other')), refused);
-    // A sandboxed document cannot reach a fresh frame's function; the engine's policy says no.
-    assert.deepEqual(await ask(frame('sandboxed')), {
-      ...refused,
-      fresh: 'unreachable (SecurityError)',
-    });
-    const third = `${preview.origins.other}/page.html?in-window`;
-    await send('OPEN_INAPPBROWSER', third);
-    const inWindow = await frameAt(preview, third);
-    assert.deepEqual(await ask(inWindow), refused);
-    await preview.page.getByText('Close', { exact: true }).click();
-
-    // The portal frame itself on another origin: the frame's policy names the portal's.
-    const away = `${preview.origins.other}/page.html?away`;
-    await portal.evaluate((url) => {
-      location.href = url;
-    }, away);
-    const elsewhere = await frameAt(preview, away);
-    await elsewhere.waitForLoadState('load');
-    assert.deepEqual(await ask(elsewhere), refused);
-
-    // The app was asked with each document's own origin; the window's page gets no answer.
-    assert.deepEqual(
-      [...new Set(asked())],
-      [
-        `${portalOrigin} GRANT`,
-        `${preview.origins.other} DENY`,
-        'null DENY',
-        `${preview.origins.other} null`,
-      ],
+        await pause(300);
+        assert.deepEqual(opened(preview, 'systemBrowser.open'), [
+          'mailto:help@example.org',
+          'tel:+15550100',
+          'sms:+15550100',
+          'https://example.org/ok',
+        ]);
+        assert.deepEqual(opened(preview, 'browserWindow.open'), []);
+        assert.equal(await preview.page.getByText('Close', { exact: true }).count(), 0);
+        const refusals = preview.logLines.filter((line) => line.startsWith('Refused to open '));
+        assert.equal(refusals.length, 2 * (nonWebAddresses.length + 1));
+        assert.ok(refusals.every((line) => !/[\r\n]/.test(line)));
+        assert.deepEqual(await appPageMarks(preview), { ran: null, hostBinding: 'undefined' });
+      },
     );
+
+    await t.test('the window keeps to web pages of other origins than the app', async () => {
+      const third = `${preview.origins.other}/page.html?in-window`;
+      await send('OPEN_INAPPBROWSER', third);
+      const inWindow = await frameAt(preview, third);
+      await inWindow.waitForLoadState('load');
+      // A further open with a non-web address leaves the window and its page alone.
+      for (const address of nonWebAddresses.slice(0, 4)) await send('OPEN_INAPPBROWSER', address);
+      await pause(300);
+      assert.deepEqual(opened(preview, 'browserWindow.open'), [third]);
+      assert.equal(await inWindow.evaluate(() => location.href), third);
+
+      // The window's own page tries to become inline data, then the app's own page.
+      const windowFrame = () =>
+        preview.page
+          .frames()
+          .find((frame) => frame.parentFrame() === preview.page.mainFrame() && frame !== portal);
+      await inWindow.evaluate(() => {
+        location.href =
+          'data:text/html,<script>parent.postMessage("data document ran", "*")</script>';
+      });
+      await preview.waitFor(() => windowFrame()?.url() === third, {
+        what: 'the window back on its page',
+      });
+      await windowFrame().waitForLoadState('load');
+      await windowFrame().evaluate((app) => {
+        location.href = app;
+      }, preview.appUrl);
+      await preview.waitFor(() => windowFrame()?.url().startsWith('chrome-error:'), {
+        what: 'the app page refused in the window',
+      });
+      const shown = preview.page
+        .frames()
+        .slice(1)
+        .map((frame) => frame.url());
+      assert.ok(!shown.some((url) => url.startsWith(preview.appUrl)), shown.join(', '));
+      assert.deepEqual(await appPageMarks(preview), { ran: null, hostBinding: 'undefined' });
+      await preview.page.getByText('Close', { exact: true }).click();
+    });
+
+    await t.test('the app page keeps its line to the host', async () => {
+      const before = preview.logLines.length;
+      const tried = await preview.page.evaluate(() => {
+        const host = window.__halvoraPreviewHost;
+        const attempt = (run) => {
+          try {
+            return run();
+          } catch (error) {
+            return error.message;
+          }
+        };
+        return {
+          replaced: attempt(() => {
+            window.__halvoraPreviewHost = { deliver() {} };
+            return window.__halvoraPreviewHost === host ? 'kept' : 'replaced';
+          }),
+          connect: attempt(() => typeof host.connect({ settle() {}, deliver() {} })),
+          forged: attempt(() => {
+            host.deliver('a guess', [
+              { view: 'view-1', type: 'console', level: 1, message: 'FORGED' },
+            ]);
+            return 'sent';
+          }),
+        };
+      });
+      assert.deepEqual(tried, {
+        replaced: 'kept',
+        connect: 'The preview host channel is taken',
+        forged: 'sent',
+      });
+      await pause(200);
+      assert.ok(!preview.logLines.slice(before).some((line) => line.includes('FORGED')));
+    });
+
+    await t.test('no text of a page starts a line of the log', async () => {
+      await portal.evaluate(() => {
+        console.log('a\nFORGED{description: from a page, type: IO}');
+        console.log('b\r\u001b[2KFORGED line');
+      });
+      await preview.waitForLog(/^ConsoleMessage\{message: b/);
+      const lines = output.split('\n');
+      assert.ok(
+        lines.some(
+          (line) => line === '  FORGED{description: from a page, type: IO}, messageLevel: LOG}',
+        ),
+      );
+      assert.ok(
+        lines.some(
+          (line) => line === 'ConsoleMessage{message: b\\r\\x1b[2KFORGED line, messageLevel: LOG}',
+        ),
+      );
+      assert.ok(!lines.some((line) => line.startsWith('FORGED')), 'a forged line');
+      // The address with a line break: its parse error and its refusal, neither starting a line.
+      assert.ok(lines.some((line) => line.startsWith('UriFormatException: ')));
+    });
+
+    await t.test('big calls and console messages are cut, not echoed', async () => {
+      const huge = await callFrom(portal, 'FlutterJSChannel', [
+        { message: 'OPEN_INAPPBROWSER', data: { x: 'y'.repeat(20_000_000) } },
+      ]);
+      assert.equal(huge.failed, true);
+      assert.match(
+        huge.message,
+        /^The arguments of a page call are 20000\d\d\d characters long; at most 1048576 are read$/,
+      );
+      const big = await callFrom(portal, 'FlutterJSChannel', [
+        { message: 'OPEN_INAPPBROWSER', data: { x: 'y'.repeat(900_000) } },
+      ]);
+      assert.equal(big.failed, true);
+      assert.ok(big.message.length < 400, big.message.slice(0, 400));
+      assert.ok(preview.messages.every((message) => message.length < 5000));
+
+      await portal.evaluate(() => console.log('z'.repeat(2_000_000)));
+      const { line } = await preview.waitForLog(/^ConsoleMessage\{message: zzz/);
+      assert.ok(line.length < 70_000);
+      assert.match(line, /… \(2000000 characters\), messageLevel: LOG\}$/);
+    });
+
+    await t.test('the device goes to documents of the portal origin only', async () => {
+      const portalOrigin = new URL(preview.portalUrl).origin;
+      const frame = (name) => preview.page.frames().find((candidate) => candidate.name() === name);
+      // Through the host's routing, and past it with the engine's own function.
+      const ask = (target) =>
+        target.evaluate(async () => {
+          const outcome = (promise) =>
+            promise.then(
+              (stream) => {
+                stream.getTracks().forEach((track) => track.stop());
+                return 'granted';
+              },
+              (error) => error.name,
+            );
+          const routed = await outcome(
+            MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }),
+          );
+          // A fresh frame's own function; the engine's policy is what holds past any script.
+          const child = document.createElement('iframe');
+          document.body.appendChild(child);
+          let fresh;
+          try {
+            fresh = await outcome(
+              child.contentWindow.navigator.mediaDevices.getUserMedia({ video: true }),
+            );
+          } catch (error) {
+            fresh = `unreachable (${error.name})`;
+          }
+          child.remove();
+          const policy = document.featurePolicy.allowsFeature('camera');
+          return { routed, fresh, policy };
+        });
+      const asked = () =>
+        preview.events
+          .filter((event) => event.kind === 'permission.answer')
+          .map(({ origin, action }) => `${origin} ${action}`);
+
+      const allowed = { routed: 'granted', fresh: 'granted', policy: true };
+      const refused = { routed: 'NotAllowedError', fresh: 'NotAllowedError', policy: false };
+      assert.deepEqual(await ask(portal), allowed);
+      assert.deepEqual(await ask(frame('inline')), allowed);
+      assert.deepEqual(await ask(frame('other')), refused);
+      // A sandboxed document cannot reach a fresh frame's function; the engine's policy says no.
+      assert.deepEqual(await ask(frame('sandboxed')), {
+        ...refused,
+        fresh: 'unreachable (SecurityError)',
+      });
+      const third = `${preview.origins.other}/page.html?in-window`;
+      await send('OPEN_INAPPBROWSER', third);
+      const inWindow = await frameAt(preview, third);
+      assert.deepEqual(await ask(inWindow), refused);
+      await preview.page.getByText('Close', { exact: true }).click();
+
+      // The portal frame itself on another origin: the frame's policy names the portal's.
+      const away = `${preview.origins.other}/page.html?away`;
+      await portal.evaluate((url) => {
+        location.href = url;
+      }, away);
+      const elsewhere = await frameAt(preview, away);
+      await elsewhere.waitForLoadState('load');
+      assert.deepEqual(await ask(elsewhere), refused);
+
+      // The app was asked with each document's own origin; the window's page gets no answer.
+      assert.deepEqual(
+        [...new Set(asked())],
+        [
+          `${portalOrigin} GRANT`,
+          `${preview.origins.other} DENY`,
+          'null DENY',
+          `${preview.origins.other} null`,
+        ],
+      );
+    });
   });
-});
