@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import { withoutFramingRules } from './engine.mjs';
+import { checkPlatform } from './host.mjs';
 import { formatLogEntry } from './logFormat.mjs';
 import { androidErrorCode } from './netErrors.mjs';
 
@@ -80,5 +81,16 @@ test('no text inside a log entry can start a line of the output', () => {
     const json = formatLogEntry(entry, 'json');
     assert.equal(json.split('\n').length, 2, 'one line per entry');
     assert.equal(JSON.parse(json), entry);
+  }
+});
+
+test('the phone platform is android, ios or none, and anything else is refused by name', () => {
+  assert.equal(checkPlatform(undefined), null);
+  assert.equal(checkPlatform('android'), 'android');
+  assert.equal(checkPlatform('ios'), 'ios');
+  for (const wrong of ['Android', 'web', '', 'ios ']) {
+    assert.throws(() => checkPlatform(wrong), {
+      message: `--platform must be android or ios, not ${JSON.stringify(wrong)}`,
+    });
   }
 });
