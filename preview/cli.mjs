@@ -1,14 +1,23 @@
 #!/usr/bin/env node
 /**
- * npm run preview: the app in Chromium on the demo portal (or another one).
- * Standard output carries the app's debug log and nothing else.
+ * npx halvora-preview (or npm run -s preview --): the app in Chromium on the demo
+ * portal (or another one). Standard output carries the app's debug log and nothing else.
  */
-import { writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { phonePlatforms, startPreview } from './host.mjs';
+import { defaultDevice, devices } from './devices.mjs';
+import { exitScreenshotFile, phonePlatforms, startPreview } from './host.mjs';
 
-const usage = `Usage: npm run preview -- [options]
+const deviceList = Object.entries(devices)
+  .map(
+    ([name, device]) =>
+      `      ${name.padEnd(12)} ${device.label}, ${device.width}×${device.height} @${device.pixelRatio}${name === defaultDevice ? ' (default)' : ''}`,
+  )
+  .join('\n');
+
+const usage = `Usage: npx halvora-preview [options]   (or: npm run -s preview -- [options])
 
   --portal-dir DIR         serve DIR as the portal (https://localhost:PORT/dashboard)
   --portal-url URL         use the portal at URL (https, path /dashboard)
@@ -23,6 +32,10 @@ const usage = `Usage: npm run preview -- [options]
   --log-format text|json   the debug log on standard output: text (further lines of
                            an entry indented by two blanks) or one JSON string a line
   --platform android|ios   the page script and the console under that phone's web view rules
+  --device NAME            the phone's screen, pixel ratio, touch and insets:
+${deviceList}
+  --screenshot FILE        a PNG (or .jpg) of the screen once the first load reached 100,
+                           and one at exit beside it (shot.png, then shot-exit.png)
   --help                   this text
 `;
 
@@ -93,6 +106,19 @@ export function parseArguments(argv) {
         options.platform = platform;
         break;
       }
+      case '--device': {
+        const device = value(index++, name);
+        if (!Object.hasOwn(devices, device))
+          fail(`Unknown device "${device}": one of ${Object.keys(devices).join(', ')}`);
+        options.device = device;
+        break;
+      }
+      case '--screenshot': {
+        const file = path.resolve(value(index++, name));
+        if (!/\.(png|jpe?g)$/i.test(file)) fail('--screenshot needs a .png, .jpg or .jpeg file');
+        options.screenshotFile = file;
+        break;
+      }
       case '--help':
         process.stdout.write(usage);
         process.exit(0);
@@ -117,6 +143,19 @@ const fileProblems = {
 };
 const fileProblem = (error) => fileProblems[error.code] ?? error.message;
 
+async function screenshotProblem(file) {
+  if ((await stat(file).catch(() => null))?.isDirectory()) return fileProblems.EISDIR;
+  for (const each of [file, exitScreenshotFile(file)]) {
+    const target = (await stat(each).catch(() => null)) ? each : path.dirname(each);
+    try {
+      await access(target, constants.W_OK);
+    } catch (error) {
+      return fileProblem(error);
+    }
+  }
+  return null;
+}
+
 async function run() {
   const options = parseArguments(process.argv.slice(2));
   if (options.eventsFile) {
@@ -127,11 +166,19 @@ async function run() {
       process.exit(1);
     }
   }
+  if (options.screenshotFile) {
+    const problem = await screenshotProblem(options.screenshotFile);
+    if (problem) {
+      process.stderr.write(`--screenshot: cannot write ${options.screenshotFile}: ${problem}\n`);
+      process.exit(1);
+    }
+  }
   let preview;
   try {
     preview = await startPreview({
       ...options,
       logTo: process.stdout,
+      handlesSignals: true,
     });
   } catch (error) {
     process.stderr.write(`${error.message}\n`);

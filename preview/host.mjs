@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { deviceNamed, deviceScript } from './devices.mjs';
 import { attachEngine, bridgeBinding, hostBinding } from './engine.mjs';
 import { formatLogEntry, logFormats } from './logFormat.mjs';
 import { pageScript } from './pageScript.mjs';
@@ -71,6 +72,12 @@ export function checkPlatform(value) {
   return value;
 }
 
+/** The screenshot at exit goes beside the first one: shot.png, then shot-exit.png. */
+export function exitScreenshotFile(file) {
+  const extension = path.extname(file);
+  return `${file.slice(0, file.length - extension.length)}-exit${extension}`;
+}
+
 export function checkPortalUrl(value) {
   const rule = require(path.join(projectRoot, 'config', 'portalUrlRule.js'));
   return rule.checkPortalUrl(value, '--portal-url');
@@ -82,8 +89,10 @@ export { formatLogEntry, logFormats };
  * options: portalDir | portalUrl, headless, store (object), storeFails,
  * storeDelayMs, holdStore, offline, recordSystemBrowser, eventsFile,
  * onLog(entry), logTo (a writable stream for the debug log), logFormat
- * ('text' or 'json'), onMessage(text), viewport, skipBuild, platform ('android' or
- * 'ios': that phone's web view rules for the page script and the console).
+ * ('text' or 'json'), onMessage(text), skipBuild, platform ('android' or
+ * 'ios': that phone's web view rules for the page script and the console),
+ * device (a name in devices.mjs), screenshotFile, handlesSignals (the caller
+ * stops the preview on SIGINT and SIGTERM).
  */
 export async function startPreview(options = {}) {
   const logFormat = options.logFormat ?? 'text';
@@ -108,6 +117,7 @@ export async function startPreview(options = {}) {
       const problem = await portalDirProblem(options.portalDir ?? demoPortalDir);
       if (problem) throw new Error(problem);
     }
+    const device = deviceNamed(options.device);
     const executablePath = findChromium();
     const distDir = options.distDir ?? path.join(projectRoot, 'dist-web');
     if (!options.skipBuild) await ensureWebBuild({ root: projectRoot, outDir: distDir, say });
@@ -181,8 +191,12 @@ export async function startPreview(options = {}) {
       // Playwright hides every scroll bar when headless; the pages keep theirs, as
       // on the phone and in a headed run.
       ignoreDefaultArgs: ['--hide-scrollbars'],
-      viewport: options.viewport ?? { width: 412, height: 860 },
-      deviceScaleFactor: 1,
+      // The command line stops the preview itself on these, screenshot first.
+      handleSIGINT: options.handlesSignals !== true,
+      handleSIGTERM: options.handlesSignals !== true,
+      viewport: { width: device.width, height: device.height },
+      deviceScaleFactor: device.pixelRatio,
+      hasTouch: device.touch,
     });
     cleanup.push(() => context.close());
 
@@ -198,12 +212,29 @@ export async function startPreview(options = {}) {
       fontFamilies: { standard: 'Arial', serif: 'Arial', sansSerif: 'Arial' },
     });
 
+    // The screen once the first load has reached 100 and the overlay has gone.
+    let loadedShot = null;
+    const shoot = async (file) => {
+      try {
+        await page.screenshot({ path: file });
+        say(`Screenshot: ${file}`);
+      } catch (error) {
+        if (!page.isClosed()) say(`warning: no screenshot ${file}: ${error.message}`);
+      }
+    };
     const platform = {
       log(entry) {
         logLines.push(entry);
         options.logTo?.write(formatLogEntry(entry, logFormat));
         options.onLog?.(entry);
         notify();
+        if (entry === '100' && options.screenshotFile && !loadedShot) {
+          loadedShot = page
+            .getByTestId('loading-overlay-mask')
+            .waitFor({ state: 'detached', timeout: 5000 })
+            .catch(() => {})
+            .then(() => shoot(options.screenshotFile));
+        }
       },
       developerLog(tag, entry) {
         say(`[${tag}] ${entry}`);
@@ -252,12 +283,20 @@ export async function startPreview(options = {}) {
       platform,
       appOrigin,
       phone,
-      script: pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, platform: phone }),
+      script: `${pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, platform: phone })}\n${deviceScript(device, appOrigin)}`,
     });
     cleanup.push(() => engine.close());
+    if (options.screenshotFile) {
+      cleanup.push(async () => {
+        await loadedShot;
+        if (!page.isClosed()) await shoot(exitScreenshotFile(options.screenshotFile));
+      });
+    }
     context.on('close', notify);
     await page.goto(app.url, { waitUntil: 'commit' });
-    say(`App: ${app.url}  Portal: ${portalUrl}${phone ? `  Web view rules: ${phone}` : ''}`);
+    say(
+      `App page (works only in this preview's Chromium): ${app.url}  Portal: ${portalUrl}${phone ? `  Web view rules: ${phone}` : ''}`,
+    );
 
     const waitFor = (check, { timeout = 15000, what = 'condition' } = {}) =>
       new Promise((resolve, reject) => {

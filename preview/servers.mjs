@@ -2,7 +2,7 @@
 /** The preview's loopback servers: the app's web build, and portals over HTTPS. */
 import { createHash, createPublicKey } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { createRequire } from 'node:module';
@@ -104,16 +104,35 @@ function listen(server) {
   });
 }
 
+// The app's page talks to the host through a channel that only the preview's own
+// Chromium sets up (its script leaves the config first); opened anywhere else the
+// page says so instead of staying blank.
+const notice = `<script>
+if (!window.__halvoraPreviewConfig) {
+  window.addEventListener('DOMContentLoaded', function () {
+    document.body.innerHTML = '<main style="font:16px/1.5 system-ui,sans-serif;max-width:34em;margin:3em auto;padding:0 1em">' +
+      '<h1>Halvora desktop preview</h1><p>This is the app\\u2019s page of a running preview. It works only inside the ' +
+      'Chromium that the preview started, which connects it to the preview host. To see the app, run the preview ' +
+      'with a display and without <code>--headless</code>; to see the portal\\u2019s pages alone, open the portal address ' +
+      'that the preview printed.</p></main>';
+  });
+}
+</script>`;
+
 /**
  * The app's web build; every unknown path is the app's page.
  * @param {string} distDir
  */
 export async function startAppServer(distDir) {
   const root = path.resolve(distDir);
+  const page = path.join(root, 'index.html');
   const server = createHttpServer(async (request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-    const file = (await fileAt(root, pathname)) ?? path.join(root, 'index.html');
-    sendFile(response, file);
+    const file = (await fileAt(root, pathname)) ?? page;
+    if (file !== page) return void sendFile(response, file);
+    const html = (await readFile(page, 'utf8')).replace(/<head[^>]*>/i, (head) => head + notice);
+    response.writeHead(200, { 'Content-Type': types['.html'], 'Cache-Control': 'no-store' });
+    response.end(html);
   });
   const port = await listen(server);
   return { server, url: `http://127.0.0.1:${port}/` };

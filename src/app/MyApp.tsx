@@ -1,9 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { BrowserWindowHost } from '../platform/browserWindow/BrowserWindowHost';
+import { SafeAreaRoot } from '../platform/safeAreaRoot';
 import { MyHomePage } from '../portal/MyHomePage';
 import { LoadingOverlayHost } from './loading';
 import { appTheme, ThemeContext } from './theme';
@@ -21,7 +21,7 @@ function contentWrapper(content: ReactNode): ReactElement {
  */
 export function MyApp(): ReactElement {
   return (
-    <SafeAreaProvider>
+    <SafeAreaRoot>
       <ThemeContext.Provider value={appTheme}>
         {contentWrapper(
           <View style={styles.pageStack}>
@@ -31,7 +31,7 @@ export function MyApp(): ReactElement {
           </View>,
         )}
       </ThemeContext.Provider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

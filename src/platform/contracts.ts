@@ -42,3 +42,10 @@ export interface SystemBrowser {
 export interface RequestTrace {
   readonly traceRequest: (kind: string, payload: Readonly<Record<string, unknown>>) => void;
 }
+
+/** The root of the app's safe area: the device's insets for every safe-area view below. */
+export interface SafeAreaRootModule {
+  readonly SafeAreaRoot: (props: {
+    readonly children: import('react').ReactNode;
+  }) => import('react').ReactElement;
+}

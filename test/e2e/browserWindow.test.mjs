@@ -1,16 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { callFrom, fixture, openPreview, pause, portalReady } from './helpers.mjs';
-
-/** Polls an asynchronous check until it holds. */
-async function until(check, what, timeout = 10000) {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await pause(50);
-  }
-}
+import { callFrom, fixture, openPreview, portalReady, until } from './helpers.mjs';
 
 /** The in-app window's frame, and what the page around it shows. */
 async function windowState(preview) {

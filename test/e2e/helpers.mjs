@@ -85,3 +85,12 @@ export async function screenshot(page, name) {
 export const progressLines = (lines) => lines.filter((line) => /^\d+$/.test(line)).map(Number);
 
 export const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls an asynchronous check (of frames, boxes, styles) until it holds. */
+export async function until(check, what, timeout = 10000) {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await pause(50);
+  }
+}

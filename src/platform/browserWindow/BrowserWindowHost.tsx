@@ -207,7 +207,9 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 16, fontWeight: '600', color: '#212121', marginHorizontal: 8 },
   url: { flex: 1, fontSize: 12, color: '#757575' },
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
+  // A phone draws no focus ring on a tap (the desktop engine does when the window
+  // takes the focus on opening).
+  button: { paddingHorizontal: 12, paddingVertical: 8, outlineStyle: 'solid', outlineWidth: 0 },
   buttonText: { fontSize: 16 },
   icon: { fontSize: 24 },
   disabled: { color: '#BDBDBD' },
@@ -226,5 +228,5 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 4,
   },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
 });

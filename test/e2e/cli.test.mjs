@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdir, readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { devices, defaultDevice } from '../../preview/devices.mjs';
+import { projectRoot } from '../../preview/host.mjs';
+import { fixture, openPreview, outputDir } from './helpers.mjs';
+
+/** Runs the command line; `until(stdout)` says when to stop it. */
+function run(command, args, until) {
+  return new Promise((resolve, reject) => {
+    // Its own process group, so npx and the preview under it both get the signal.
+    const child = spawn(command, args, {
+      cwd: projectRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let stopped = false;
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      if (!stopped && until?.(stdout)) {
+        stopped = true;
+        process.kill(-child.pid, 'SIGTERM');
+      }
+    });
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code, signal) => resolve({ code, signal, stdout, stderr }));
+  });
+}
+
+const cli = path.join(projectRoot, 'preview', 'cli.mjs');
+
+test('bad input ends the command line at once with a clear message', async () => {
+  const cases = [
+    [
+      ['--portal-dir', '/nonexistent/portal'],
+      /^The portal folder \/nonexistent\/portal does not exist\.$/,
+    ],
+    [
+      ['--portal-dir', fixture('')],
+      /has no dashboard: add dashboard\.html or dashboard\/index\.html\.$/,
+    ],
+    [
+      ['--events', '/nonexistent/folder/events.jsonl'],
+      /^--events: cannot write \/nonexistent\/folder\/events\.jsonl: its folder does not exist$/,
+    ],
+    [['--events', outputDir], /^--events: cannot write .*: it is a folder$/],
+    [
+      ['--screenshot', '/nonexistent/folder/shot.png'],
+      /^--screenshot: cannot write .*: its folder does not exist$/,
+    ],
+  ];
+  await mkdir(outputDir, { recursive: true });
+  await Promise.all(
+    cases.map(async ([args, message]) => {
+      const { code, stdout, stderr } = await run(process.execPath, [cli, '--headless', ...args]);
+      assert.equal(code, 1, args.join(' '));
+      assert.equal(stdout, '', args.join(' '));
+      assert.match(stderr.trim(), message);
+    }),
+  );
+});
+
+test('npx halvora-preview: the log alone on standard output, and two screenshots', async () => {
+  const shot = path.join(outputDir, 'cli-shot.png');
+  const exitShot = path.join(outputDir, 'cli-shot-exit.png');
+  await mkdir(outputDir, { recursive: true });
+  await Promise.all([rm(shot, { force: true }), rm(exitShot, { force: true })]);
+  const { code, signal, stdout, stderr } = await run(
+    'npx',
+    [
+      'halvora-preview',
+      '--portal-dir',
+      fixture('folder'),
+      '--headless',
+      '--offline',
+      '--screenshot',
+      shot,
+    ],
+    (out) =>
+      out.includes('ConsoleMessage{message: dashboard from its folder') && /^100\n100\n/m.test(out),
+  );
+  // npx dies of the signal itself; the preview under it stops cleanly (143).
+  assert.ok(code === 143 || signal === 'SIGTERM', `${code} ${signal}: ${stderr}`);
+  assert.match(stderr, /Screenshot: .*cli-shot-exit\.png/);
+  const lines = stdout.trimEnd().split('\n');
+  assert.deepEqual(
+    lines.filter(
+      (line) => !/^(\d+|ConsoleMessage\{.*\}|WebResource(Error|Request)\{.*\}|  .*)$/.test(line),
+    ),
+    [],
+    'nothing but log entries',
+  );
+  assert.ok(
+    lines.includes('ConsoleMessage{message: dashboard from its folder, messageLevel: LOG}'),
+  );
+  const device = devices[defaultDevice];
+  for (const file of [shot, exitShot]) {
+    const png = await readFile(file);
+    assert.equal(png.subarray(1, 4).toString(), 'PNG', file);
+    assert.deepEqual(
+      [png.readUInt32BE(16), png.readUInt32BE(20)],
+      [Math.round(device.width * device.pixelRatio), Math.round(device.height * device.pixelRatio)],
+      `${file} is the phone's screen in device pixels`,
+    );
+  }
+});
+
+test('the app page opened in another browser says what it is', async (t) => {
+  const preview = await openPreview(t, { portalDir: fixture('plain') });
+  const other = await preview.context.newPage();
+  await other.goto(preview.appUrl);
+  await other
+    .getByText('works only inside the Chromium that the preview started', { exact: false })
+    .waitFor();
+  assert.equal(await other.locator('iframe').count(), 0);
+});
