@@ -47,6 +47,14 @@ function safeProtocol(url) {
 
 const withoutFragment = (url) => String(url).split('#')[0];
 
+// The app cuts console messages far shorter; past this only the start crosses into
+// the app page, with the whole length.
+const consoleCrossing = 1 << 17;
+const consolePart = (text) =>
+  text.length > consoleCrossing
+    ? { message: text.slice(0, consoleCrossing), length: text.length }
+    : { message: text };
+
 /** The text Chromium's own console shows for a console call's arguments. */
 function consoleText(args) {
   const parts = args.map(remoteText);
@@ -562,7 +570,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
       if (owner) {
         return event(owner.view, 'console', {
           level: consoleLevels[type] ?? 1,
-          message: consoleText(args),
+          ...consolePart(consoleText(args)),
         });
       }
       if (context?.frameId === appFrameId && (type === 'error' || type === 'warning')) {
@@ -574,7 +582,10 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
       const owner = context && viewOf(context.frameId);
       if (owner && phone) return;
       if (owner)
-        return event(owner.view, 'console', { level: 3, message: exceptionText(exceptionDetails) });
+        return event(owner.view, 'console', {
+          level: 3,
+          ...consolePart(exceptionText(exceptionDetails)),
+        });
       if (context?.frameId === appFrameId)
         platform.developerLog('app', exceptionText(exceptionDetails));
     },

@@ -4,11 +4,12 @@
  */
 export const echoLimit = 200;
 
-export function shortened(text: string, limit = echoLimit): string {
-  if (text.length <= limit) return text;
+/** `total` is the length of the whole text when `text` is a part of it already. */
+export function shortened(text: string, limit = echoLimit, total = text.length): string {
+  if (total <= limit && text.length <= limit) return text;
   // Never split a surrogate pair.
   const end = /[\uD800-\uDBFF]/.test(text.charAt(limit - 1)) ? limit - 1 : limit;
-  return `${text.slice(0, end)}… (${text.length} characters)`;
+  return `${text.slice(0, end)}… (${Math.max(total, text.length)} characters)`;
 }
 
 /** Shortened and quoted, with line breaks and other control characters escaped. */

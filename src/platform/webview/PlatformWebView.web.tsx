@@ -73,7 +73,11 @@ export function PlatformWebView({
         case 'console':
           void guarded(() =>
             on().onConsoleMessage?.(controller, {
-              message: consoleTextOf(String(event.message)),
+              // The host sends at most the start of a long message, and its whole length.
+              message: consoleTextOf(
+                String(event.message),
+                typeof event.length === 'number' ? event.length : undefined,
+              ),
               messageLevel: consoleLevelOf(Number(event.level)),
             }),
           );

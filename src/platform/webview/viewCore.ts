@@ -29,8 +29,8 @@ export const pageCallLimit = 1024 * 1024;
 export const consoleMessageLimit = 64 * 1024;
 
 /** A console message past the limit is cut, with a marker saying how long it was. */
-export function consoleTextOf(message: string): string {
-  return shortened(message, consoleMessageLimit);
+export function consoleTextOf(message: string, wholeLength = message.length): string {
+  return shortened(message, consoleMessageLimit, wholeLength);
 }
 
 export class ViewController implements WebViewController {
