@@ -113,4 +113,11 @@ test('the in-app window in the engine', async (t) => {
     await preview.page.getByText('Close', { exact: true }).click();
     await closed();
   });
+
+  await t.test('all of it leaves no warnings from the host', () => {
+    assert.deepEqual(
+      preview.messages.filter((text) => text.startsWith('warning:')),
+      [],
+    );
+  });
 });
