@@ -120,3 +120,20 @@ test('the app page opened in another browser says what it is', async (t) => {
     .waitFor();
   assert.equal(await other.locator('iframe').count(), 0);
 });
+
+test('--log-format json: one JSON string per entry per line', async () => {
+  const { stdout } = await run(
+    process.execPath,
+    [cli, '--portal-dir', fixture('folder'), '--headless', '--offline', '--log-format', 'json'],
+    (out) => out.includes('"100"\n"100"\n') && out.includes('dashboard from its folder'),
+  );
+  const entries = stdout
+    .trimEnd()
+    .split('\n')
+    .map((line) => JSON.parse(line));
+  assert.ok(entries.every((entry) => typeof entry === 'string'));
+  assert.ok(
+    entries.includes('ConsoleMessage{message: dashboard from its folder, messageLevel: LOG}'),
+  );
+  assert.ok(entries.includes('100'));
+});
