@@ -50,13 +50,17 @@ test('the in-app window in the engine', async (t) => {
     preview.page.getByText('Close', { exact: true }).waitFor({ state: 'detached' });
 
   await t.test(
-    'Back walks the window’s own pages, then closes it; the app page stays',
+    'Back and Forward walk the window’s own pages, Back closes it at the first; the app page stays',
     async () => {
       await open('/a.html');
       const a = await shows(preview, '/a.html', 'Page A');
       await a.click('#part');
       await shows(preview, '/a.html#part');
       await (await shows(preview, '/a.html#part')).click('#next');
+      await shows(preview, '/b.html', 'Page B');
+      await back();
+      await shows(preview, '/a.html#part');
+      await preview.page.getByLabel('Forward').click();
       await shows(preview, '/b.html', 'Page B');
       await back();
       await shows(preview, '/a.html#part');
