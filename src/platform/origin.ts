@@ -24,6 +24,24 @@ export function originOf(address: string): string | null {
   return `${scheme}://${host}${port}`;
 }
 
+/**
+ * A test for addresses of the origin of `reference` (none passes if it has none).
+ * The usual sender, the origin itself or followed by its path, query or fragment,
+ * is told by its prefix alone: the origin's text holds no "@", so nothing before
+ * that next character can be read as user information.
+ */
+export function sameOriginAs(reference: string): (address: string) => boolean {
+  const origin = originOf(reference);
+  if (origin === null) return () => false;
+  return (address) => {
+    if (address.startsWith(origin)) {
+      const next = address.charAt(origin.length);
+      if (next === '' || next === '/' || next === '?' || next === '#') return true;
+    }
+    return originOf(address) === origin;
+  };
+}
+
 export function isSameOrigin(address: string, reference: string): boolean {
   const a = originOf(address);
   return a !== null && a === originOf(reference);

@@ -1,4 +1,6 @@
-import { parseUriReference } from './uri';
+import * as fc from 'fast-check';
+
+import { parseUriReference, parseUriReferenceInFull } from './uri';
 
 describe('parseUriReference', () => {
   it.each([
@@ -35,4 +37,45 @@ describe('parseUriReference', () => {
 it('points at the first offending character', () => {
   expect(() => parseUriReference('https://example.com/ok/%4/x')).toThrow('(at character 24)');
   expect(() => parseUriReference('https://exa mple.com/')).toThrow('(at character 12)');
+});
+
+it('reads plain absolute addresses exactly as the general parse does', () => {
+  const outcome = (parse: typeof parseUriReference, text: string) => {
+    try {
+      const { scheme, userinfo, host, port, path, query, fragment } = parse(text);
+      return { scheme, userinfo, host, port, path, query, fragment, text: parse(text).toString() };
+    } catch (error) {
+      return { error: String(error) };
+    }
+  };
+  const piece = fc.string({
+    unit: fc.constantFrom(
+      'a',
+      'Z',
+      '0',
+      '-',
+      '.',
+      ':',
+      '/',
+      '//',
+      '?',
+      '#',
+      '@',
+      '%',
+      '%41',
+      '[',
+      ']',
+      ' ',
+      '+',
+    ),
+    maxLength: 12,
+  });
+  const start = fc.constantFrom('https://', 'HTTP://', 'a+b:', 'x://', '1a:', '//', ':', '');
+  fc.assert(
+    fc.property(start, piece, (head, tail) => {
+      const text = head + tail;
+      expect(outcome(parseUriReference, text)).toEqual(outcome(parseUriReferenceInFull, text));
+    }),
+    { numRuns: 2000 },
+  );
 });

@@ -92,7 +92,46 @@ const canonicalEscapes = (text: string) =>
     return unreservedChar.test(char) ? char : escape.toUpperCase();
   });
 
+const userinfoChars = `${unreserved}${escapedSubDelims}:`;
+const regNameChars = `${unreserved}${escapedSubDelims}`;
+const pathChars = `${unreserved}${escapedSubDelims}:@/`;
+const queryChars = `${unreserved}${escapedSubDelims}:@/?`;
+
+// The usual hand-off, an absolute address with a registered name and no
+// percent-escape, read and checked by one expression. The split is the general
+// one's, so what it accepts the general parse accepts alike; anything else
+// (an escape, an IP literal, a relative reference, a fault to point at) goes there.
+const plainAbsolute = new RegExp(
+  `^([A-Za-z][A-Za-z0-9+\\-.]*):` +
+    `(?://(?:([${userinfoChars}]*)@)?([${regNameChars}]*)(?::([0-9]*))?((?:/[${pathChars}]*)?)` +
+    `|(?!//)([${pathChars}]*))` +
+    `(?:\\?([${queryChars}]*))?(?:#([${queryChars}]*))?$`,
+);
+
 export function parseUriReference(source: string): UriReference {
+  const plain = plainAbsolute.exec(source);
+  if (!plain) return parseUriReferenceInFull(source);
+  // By index: destructuring is a helper call on the phone's engine.
+  const scheme = plain[1]!;
+  const host = plain[3];
+  const lowerScheme = scheme.toLowerCase();
+  const lowerHost = host === undefined ? null : host.toLowerCase();
+  const parts = {
+    scheme: lowerScheme,
+    userinfo: plain[2] ?? null,
+    host: lowerHost,
+    port: plain[4] ?? null,
+    path: plain[5] ?? plain[6] ?? '',
+    query: plain[7] ?? null,
+    fragment: plain[8] ?? null,
+  };
+  // Put together again, the parts give the source back with both names in lower case.
+  const unchanged = lowerScheme === scheme && (host === undefined || lowerHost === host);
+  return frozenReference(parts, unchanged ? source : null);
+}
+
+/** The general parse, for every reference; the result is the same as above. */
+export function parseUriReferenceInFull(source: string): UriReference {
   const match = splitter.exec(source);
   if (!match) throw new UriFormatException('Not a URI reference', source, 0);
   const [, scheme, authority, path = '', query, fragment] = match;
@@ -158,7 +197,7 @@ export function parseUriReference(source: string): UriReference {
     checkPart(queryRule, fragment, 'fragment', source, fragmentOffset);
   }
 
-  const reference = {
+  return frozenReference({
     scheme: scheme === undefined ? null : scheme.toLowerCase(),
     userinfo: userinfo === null ? null : canonicalEscapes(userinfo),
     host:
@@ -171,12 +210,28 @@ export function parseUriReference(source: string): UriReference {
     path: canonicalEscapes(path),
     query: query === undefined ? null : canonicalEscapes(query),
     fragment: fragment === undefined ? null : canonicalEscapes(fragment),
-  };
-  return Object.freeze({ ...reference, toString: () => recompose(reference) });
+  });
+}
+
+type UriParts = Omit<UriReference, 'toString'>;
+
+// Fields copied one by one: an object spread is a helper call on the phone's engine.
+function frozenReference(parts: UriParts, text: string | null = null): UriReference {
+  const reference: UriReference = Object.freeze({
+    scheme: parts.scheme,
+    userinfo: parts.userinfo,
+    host: parts.host,
+    port: parts.port,
+    path: parts.path,
+    query: parts.query,
+    fragment: parts.fragment,
+    toString: () => text ?? recompose(reference),
+  });
+  return reference;
 }
 
 // RFC 3986, section 5.3.
-function recompose(r: Omit<UriReference, 'toString'>): string {
+function recompose(r: UriParts): string {
   let text = '';
   if (r.scheme !== null) text += `${r.scheme}:`;
   if (r.host !== null) {

@@ -4,7 +4,7 @@
  * handlers. The phone and preview components differ only in how signals reach here.
  */
 import { debugLogError, developerLogError } from '../debugLog';
-import { originOf } from '../origin';
+import { sameOriginAs } from '../origin';
 import { quoted, shortened } from '../shorten';
 import {
   ConsoleMessageLevel,
@@ -36,23 +36,37 @@ export function consoleTextOf(message: string, wholeLength = message.length): st
 export class ViewController implements WebViewController {
   private readonly handlers = new Map<string, JavaScriptHandler>();
 
-  private readonly trustedOrigin: string | null;
+  private readonly isTrusted: (senderUrl: string) => boolean;
 
   /** Calls are answered only for documents of the origin of `trustedAddress`. */
   constructor(trustedAddress: string) {
-    this.trustedOrigin = originOf(trustedAddress);
+    this.isTrusted = sameOriginAs(trustedAddress);
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);
   }
 
-  /** One page call: decode, look up, run, encode. Never throws. */
-  async deliverPageCall(name: string, argsJson: string, senderUrl: string): Promise<BridgeAnswer> {
-    const sender = originOf(senderUrl);
-    if (sender === null || sender !== this.trustedOrigin) return noAnswer;
+  /** One page call, its answer as a promise. Never rejects. */
+  deliverPageCall(name: string, argsJson: string, senderUrl: string): Promise<BridgeAnswer> {
+    return new Promise((resolve) => this.answerPageCall(name, argsJson, senderUrl, resolve));
+  }
+
+  /**
+   * One page call: decode, look up, run, encode; the answer goes to `reply`, at
+   * once when the handler answers at once. Never throws. No promise on that path:
+   * on the phone's engine each one costs a turn of the job queue.
+   */
+  answerPageCall(
+    name: string,
+    argsJson: string,
+    senderUrl: string,
+    reply: (answer: BridgeAnswer) => void,
+  ): void {
+    if (!this.isTrusted(senderUrl)) return reply(noAnswer);
     const handler = this.handlers.get(name);
-    if (!handler) return noAnswer;
+    if (!handler) return reply(noAnswer);
+    let result: unknown;
     try {
       if (argsJson.length > pageCallLimit) {
         throw new RangeError(
@@ -62,26 +76,56 @@ export class ViewController implements WebViewController {
       const args: unknown = JSON.parse(argsJson);
       if (!Array.isArray(args))
         throw new TypeError('The arguments of a page call must be a JSON array');
-      const result = await handler(args);
-      return { kind: 'value', json: JSON.stringify(result ?? null) };
+      result = handler(args);
     } catch (error) {
-      developerLogError(name, error);
-      return { kind: 'failure', message: error instanceof Error ? error.message : String(error) };
+      return reply(failureOf(name, error));
+    }
+    // An object may be a promise or another thenable: waited for, as `await` would.
+    if (typeof result === 'object' && result !== null) {
+      void Promise.resolve(result).then(
+        (value) => reply(answerOf(name, value)),
+        (error: unknown) => reply(failureOf(name, error)),
+      );
+    } else {
+      reply(answerOf(name, result));
     }
   }
+}
+
+function answerOf(name: string, result: unknown): BridgeAnswer {
+  try {
+    return { kind: 'value', json: JSON.stringify(result ?? null) };
+  } catch (error) {
+    return failureOf(name, error);
+  }
+}
+
+function failureOf(name: string, error: unknown): BridgeAnswer {
+  developerLogError(name, error);
+  return { kind: 'failure', message: error instanceof Error ? error.message : String(error) };
 }
 
 /**
  * Runs an event handler; a throw or a rejection is logged (text, then stack)
  * and the event is answered with nothing.
  */
-export async function guarded<T>(run: () => T | Promise<T>): Promise<T | null> {
+export function guarded<T>(run: () => T | Promise<T>): Promise<T | null> {
+  let result: T | Promise<T>;
   try {
-    return await run();
+    result = run();
   } catch (error) {
-    debugLogError(error);
-    return null;
+    return Promise.resolve(loggedNull(error));
   }
+  // Without `async`, as above; an object may be a thenable and is waited for.
+  if (typeof result === 'object' && result !== null) {
+    return Promise.resolve(result).then((value) => value, loggedNull);
+  }
+  return Promise.resolve(result);
+}
+
+function loggedNull(error: unknown): null {
+  debugLogError(error);
+  return null;
 }
 
 /** The same for handlers whose answer the engine needs at once (phone navigation hook). */
