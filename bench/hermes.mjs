@@ -23,19 +23,19 @@ const hermesBin = path.join(
   'linux64-bin',
 );
 
-// The platform modules whose effect leaves the app: recorded instead.
-const standIns = {
-  systemBrowser: path.join(here, 'hermes/recordingSystemBrowser.ts'),
-  logSink: path.join(here, 'hermes/recordingLogSink.ts'),
-};
+// What leaves the app, the opening of an address and the writing of a log entry,
+// is recorded instead; everything before it is the app's own code.
+const linking = path.join(here, 'hermes/recordingLinking.ts');
+const logSink = path.join(here, 'hermes/recordingLogSink.ts');
 
 const recordPlatform = {
   name: 'record-platform',
   setup(bundle) {
-    bundle.onResolve({ filter: /\/(systemBrowser|logSink)$/ }, (args) =>
-      args.importer.includes(`${path.sep}src${path.sep}`)
-        ? { path: standIns[path.basename(args.path)] }
-        : undefined,
+    bundle.onResolve({ filter: /^react-native$/ }, (args) =>
+      path.basename(args.importer) === 'systemBrowser.ts' ? { path: linking } : undefined,
+    );
+    bundle.onResolve({ filter: /\/logSink$/ }, (args) =>
+      args.importer.includes(`${path.sep}src${path.sep}`) ? { path: logSink } : undefined,
     );
   },
 };

@@ -1,47 +1,55 @@
 /**
  * Runs inside the Hermes VM: the app's page-call and console-entry paths, each
- * timed against a bare JSON.parse + JSON.stringify of the same message. The
- * platform's sinks are recording stand-ins, so only the app's own work is timed,
- * and the records show that every call went the whole way.
+ * timed against a bare JSON.parse + JSON.stringify of the same messages. What
+ * leaves the app is recorded instead, so only the app's own work is timed, and
+ * the records show that every call went the whole way.
  */
 import { debugLog } from '../../src/platform/debugLog';
 import { consoleLevelOf, guarded, ViewController } from '../../src/platform/webview/viewCore';
 import { openInDefaultBrowser } from '../../src/portal/browserHandoff';
 import { consoleEntry } from '../../src/portal/eventEntries';
 import { handlePageMessage, pageMessageHandlerName } from '../../src/portal/pageMessage';
+import { openedInSystemBrowser } from './recordingLinking';
 import { writtenEntries } from './recordingLogSink';
-import { openedInSystemBrowser } from './recordingSystemBrowser';
 
 declare const print: (line: string) => void;
 
 const calls = 20_000;
 const warmUp = 5_000;
-const rounds = 15;
+const rounds = 30;
+const all = warmUp + rounds * calls;
 
 const portal = 'https://portal.example.com/dashboard';
-const address = 'https://example.com/terms?id=42#top';
-const callArgs = JSON.stringify([{ message: 'OPEN_DEFAULT_BROWSER', data: address }]);
-const consoleText = 'cart updated: 3 items';
-const consoleMessage = JSON.stringify({ type: 'console', level: 1, message: consoleText });
+
+// A thousand different messages, taken in turn: no call sees the one before it again.
+const variants = 1000;
+const addressOf = (i: number) => `https://example.com/terms?id=${i % variants}#top`;
+const callArgs = Array.from({ length: variants }, (_, i) =>
+  JSON.stringify([{ message: 'OPEN_DEFAULT_BROWSER', data: addressOf(i) }]),
+);
+const textOf = (i: number) => `cart updated: ${i % variants} items`;
+const consoleMessages = Array.from({ length: variants }, (_, i) =>
+  JSON.stringify({ type: 'console', level: 1, message: textOf(i) }),
+);
 
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`Bench run went wrong: ${what}`);
 }
 
-// The best round: other work on the machine only ever adds to a round's time.
-const best = (values: number[]) => Math.min(...values);
-
-/** Microseconds per call of `once`, run `count` times one after another. */
-function timeSync(count: number, once: () => void): number {
+/**
+ * Microseconds per call of `once`, run `count` times one after another, the jobs
+ * that the calls leave queued included: they all run before the timer fires.
+ */
+function timeRound(count: number, once: (i: number) => void, done: (us: number) => void): void {
   const start = Date.now();
-  for (let i = 0; i < count; i++) once();
-  return ((Date.now() - start) * 1000) / count;
+  for (let i = 0; i < count; i++) once(i % variants);
+  setTimeout(() => done(((Date.now() - start) * 1000) / count), 0);
 }
 
 let sink = 0;
-function bare(message: string): void {
-  sink += JSON.stringify(JSON.parse(message)).length;
-}
+const bare = (messages: readonly string[]) => (i: number) => {
+  sink += JSON.stringify(JSON.parse(messages[i]!)).length;
+};
 
 // The portal screen's handler table entry, as the screen registers it.
 const controller = new ViewController(portal);
@@ -56,16 +64,16 @@ controller.addJavaScriptHandler(pageMessageHandlerName, (args) =>
 
 // As the web view does it: the answer is encoded for the page when it comes.
 let answered = 0;
-function pageCall(): void {
-  controller.answerPageCall(pageMessageHandlerName, callArgs, portal, (answer) => {
+function pageCall(i: number): void {
+  controller.answerPageCall(pageMessageHandlerName, callArgs[i]!, portal, (answer) => {
     sink += JSON.stringify(answer).length;
     answered += 1;
   });
 }
 
 // As the web view does it: the level checked, the screen's handler run, guarded.
-function consoleCall(): void {
-  const posted = JSON.parse(consoleMessage) as { level: number; message: string };
+function consoleCall(i: number): void {
+  const posted = JSON.parse(consoleMessages[i]!) as { level: number; message: string };
   void guarded(() =>
     debugLog(
       consoleEntry({ message: String(posted.message), messageLevel: consoleLevelOf(posted.level) }),
@@ -73,53 +81,53 @@ function consoleCall(): void {
   );
 }
 
-function report(path: string, app: number[], baseline: number[]): void {
-  const perCallUs = best(app);
-  const bareUs = best(baseline);
-  const ratio = perCallUs / bareUs;
-  const round = (n: number) => Math.round(n * 100) / 100;
-  print(
-    JSON.stringify({
-      path,
-      perCallUs: round(perCallUs),
-      bareUs: round(bareUs),
-      ratio: round(ratio),
-    }),
-  );
+/** Interleaved rounds of the path and its baseline; the best round of each counts. */
+function measure(
+  path: string,
+  app: (i: number) => void,
+  baseline: (i: number) => void,
+  then: (result: string) => void,
+): void {
+  // The best round: other work on the machine only ever adds to a round's time.
+  let perCallUs = Infinity;
+  let bareUs = Infinity;
+  let round = -1;
+  const next = (): void => {
+    if (round++ === rounds) {
+      const cut = (n: number) => Math.round(n * 100) / 100;
+      const ratio = cut(perCallUs / bareUs);
+      then(JSON.stringify({ path, perCallUs: cut(perCallUs), bareUs: cut(bareUs), ratio }));
+      return;
+    }
+    const count = round === 0 ? warmUp : calls;
+    timeRound(count, app, (appUs) =>
+      timeRound(count, baseline, (baseUs) => {
+        if (round > 0) {
+          perCallUs = Math.min(perCallUs, appUs);
+          bareUs = Math.min(bareUs, baseUs);
+        }
+        next();
+      }),
+    );
+  };
+  next();
 }
 
-function main(): void {
-  timeSync(warmUp, pageCall);
-  timeSync(warmUp, () => bare(callArgs));
-  const page: number[] = [];
-  const pageBare: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    page.push(timeSync(calls, pageCall));
-    pageBare.push(timeSync(calls, () => bare(callArgs)));
-  }
-  const all = warmUp + rounds * calls;
-  check(answered === all, 'not every call was answered');
-  check(openedInSystemBrowser.count === all, 'not every call was opened');
-  check(openedInSystemBrowser.last === address, `opened ${openedInSystemBrowser.last}`);
-  check(writtenEntries.developer === 0, `a call failed: ${writtenEntries.last}`);
-  report('page message', page, pageBare);
+// Each line is printed once its path's records are checked.
+measure('page message', pageCall, bare(callArgs), (pageLine) => {
+  check(answered === all, `${answered} of ${all} calls answered`);
+  check(openedInSystemBrowser.count === all, `${openedInSystemBrowser.count} of ${all} opened`);
+  check(openedInSystemBrowser.last === addressOf(all - 1), `opened ${openedInSystemBrowser.last}`);
+  check(writtenEntries.debug === 0 && writtenEntries.developer === 0, writtenEntries.last);
+  print(pageLine);
 
-  const before = writtenEntries.debug;
-  timeSync(warmUp, consoleCall);
-  timeSync(warmUp, () => bare(consoleMessage));
-  const entry: number[] = [];
-  const entryBare: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    entry.push(timeSync(calls, consoleCall));
-    entryBare.push(timeSync(calls, () => bare(consoleMessage)));
-  }
-  check(writtenEntries.debug - before === warmUp + rounds * calls, 'not every entry was written');
-  check(
-    writtenEntries.last === `ConsoleMessage{message: ${consoleText}, messageLevel: LOG}`,
-    `wrote ${writtenEntries.last}`,
-  );
-  report('console entry', entry, entryBare);
-  check(sink > 0, 'nothing computed');
-}
-
-main();
+  measure('console entry', consoleCall, bare(consoleMessages), (consoleLine) => {
+    check(writtenEntries.debug === all, `${writtenEntries.debug} of ${all} entries written`);
+    check(
+      writtenEntries.last === `ConsoleMessage{message: ${textOf(all - 1)}, messageLevel: LOG}`,
+      `wrote ${writtenEntries.last}`,
+    );
+    check(sink > 0, 'nothing computed');
+    print(consoleLine);
+  });
+});

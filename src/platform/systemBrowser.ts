@@ -10,7 +10,13 @@ import type { SystemBrowser } from './contracts';
  */
 export function openInSystemBrowser(url: string): Promise<void> {
   if (!admitAddress(url, 'systemBrowser')) return Promise.resolve();
-  return new Promise<void>((resolve) => resolve(Linking.openURL(url)));
+  // Not `new Promise(resolve => resolve(...))`: adopting a promise costs the phone's
+  // engine a further job.
+  try {
+    return Linking.openURL(url);
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 ({ openInSystemBrowser }) satisfies SystemBrowser;

@@ -108,7 +108,20 @@ const plainAbsolute = new RegExp(
     `(?:\\?([${queryChars}]*))?(?:#([${queryChars}]*))?$`,
 );
 
+// A hand-off reads its address twice, to put it in its text form and to gate it;
+// the reference cannot change, so the last one is kept.
+let lastSource: string | null = null;
+let lastReference: UriReference | null = null;
+
 export function parseUriReference(source: string): UriReference {
+  if (source === lastSource && lastReference !== null) return lastReference;
+  const reference = parseOnce(source);
+  lastSource = source;
+  lastReference = reference;
+  return reference;
+}
+
+function parseOnce(source: string): UriReference {
   const plain = plainAbsolute.exec(source);
   if (!plain) return parseUriReferenceInFull(source);
   // By index: destructuring is a helper call on the phone's engine.
@@ -116,7 +129,10 @@ export function parseUriReference(source: string): UriReference {
   const host = plain[3];
   const lowerScheme = scheme.toLowerCase();
   const lowerHost = host === undefined ? null : host.toLowerCase();
-  const parts = {
+  // Put together again, the parts give the source back with both names in lower case.
+  const text = lowerScheme === scheme && (host === undefined || lowerHost === host) ? source : null;
+  // One literal, no copies: each object costs the phone's engine.
+  const reference: UriReference = Object.freeze({
     scheme: lowerScheme,
     userinfo: plain[2] ?? null,
     host: lowerHost,
@@ -124,10 +140,9 @@ export function parseUriReference(source: string): UriReference {
     path: plain[5] ?? plain[6] ?? '',
     query: plain[7] ?? null,
     fragment: plain[8] ?? null,
-  };
-  // Put together again, the parts give the source back with both names in lower case.
-  const unchanged = lowerScheme === scheme && (host === undefined || lowerHost === host);
-  return frozenReference(parts, unchanged ? source : null);
+    toString: () => text ?? recompose(reference),
+  });
+  return reference;
 }
 
 /** The general parse, for every reference; the result is the same as above. */
@@ -197,7 +212,7 @@ export function parseUriReferenceInFull(source: string): UriReference {
     checkPart(queryRule, fragment, 'fragment', source, fragmentOffset);
   }
 
-  return frozenReference({
+  const reference: UriReference = Object.freeze({
     scheme: scheme === undefined ? null : scheme.toLowerCase(),
     userinfo: userinfo === null ? null : canonicalEscapes(userinfo),
     host:
@@ -210,28 +225,13 @@ export function parseUriReferenceInFull(source: string): UriReference {
     path: canonicalEscapes(path),
     query: query === undefined ? null : canonicalEscapes(query),
     fragment: fragment === undefined ? null : canonicalEscapes(fragment),
-  });
-}
-
-type UriParts = Omit<UriReference, 'toString'>;
-
-// Fields copied one by one: an object spread is a helper call on the phone's engine.
-function frozenReference(parts: UriParts, text: string | null = null): UriReference {
-  const reference: UriReference = Object.freeze({
-    scheme: parts.scheme,
-    userinfo: parts.userinfo,
-    host: parts.host,
-    port: parts.port,
-    path: parts.path,
-    query: parts.query,
-    fragment: parts.fragment,
-    toString: () => text ?? recompose(reference),
+    toString: () => recompose(reference),
   });
   return reference;
 }
 
 // RFC 3986, section 5.3.
-function recompose(r: UriParts): string {
+function recompose(r: UriReference): string {
   let text = '';
   if (r.scheme !== null) text += `${r.scheme}:`;
   if (r.host !== null) {
