@@ -92,7 +92,7 @@ try {
   const lines = stdout.trim().split('\n');
   const results = lines.filter((line) => line.startsWith('{'));
   process.stdout.write(lines.join('\n') + '\n');
-  if (results.length !== 2) {
+  if (results.length !== 3) {
     process.exitCode = 1;
   } else if (results.some((line) => JSON.parse(line).ratio > 3)) {
     process.stderr.write('A path costs more than 3 times its bare baseline\n');

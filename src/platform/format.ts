@@ -30,8 +30,14 @@ export function formatValue(value: unknown): string {
   return String(value);
 }
 
+// A loop by index: destructuring each pair is an iterator walk on the phone's engine.
 function formatPairs(pairs: readonly (readonly [unknown, unknown])[]): string {
-  return `{${pairs.map(([name, v]) => `${formatValue(name)}: ${formatValue(v)}`).join(', ')}}`;
+  let text = '';
+  for (let i = 0; i < pairs.length; i++) {
+    const pair = pairs[i]!;
+    text += `${i === 0 ? '' : ', '}${formatValue(pair[0])}: ${formatValue(pair[1])}`;
+  }
+  return `{${text}}`;
 }
 
 /** `Name{field: value, field: value}`, the form of the event records in the log. */

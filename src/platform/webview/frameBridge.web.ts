@@ -7,7 +7,7 @@
  * only, as `injectJavaScript` does there. The host stays out of the round trip.
  */
 import { originOf } from '../origin';
-import type { CallAnswer } from './useWebViewLogic';
+import type { CallAnswer } from './pageChannel';
 
 export type PhonePlatform = 'android' | 'ios';
 

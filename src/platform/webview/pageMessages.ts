@@ -17,11 +17,16 @@ export type PageMessage =
     }
   | { readonly type: 'console'; readonly entries: readonly ConsoleEntry[] };
 
-const documentName = /^[0-9a-f]{32}$/;
+// Thirty-two lower-case hex digits; a search for the first other character is the
+// cheaper test on the phone's engine.
+const notHex = /[^0-9a-f]/;
+const isDocumentName = (text: string) => text.length === 32 && !notHex.test(text);
 
 function entryOf(value: unknown): ConsoleEntry | null {
   if (!Array.isArray(value) || value.length !== 2) return null;
-  const [level, message] = value as unknown[];
+  // By index: destructuring is an iterator walk on the phone's engine.
+  const level: unknown = value[0];
+  const message: unknown = value[1];
   return typeof level === 'number' && typeof message === 'string' ? [level, message] : null;
 }
 
@@ -38,15 +43,16 @@ export function readPageMessage(data: unknown): PageMessage | null {
   if (message.halvora !== 1) return null;
   if (message.type === 'call') {
     const { doc, id, name, args } = message;
-    if (typeof doc !== 'string' || !documentName.test(doc)) return null;
+    if (typeof doc !== 'string' || !isDocumentName(doc)) return null;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return null;
     if (typeof name !== 'string' || typeof args !== 'string') return null;
     return { type: 'call', doc, id, name, args };
   }
   if (message.type === 'console' && Array.isArray(message.entries)) {
+    const items: unknown[] = message.entries;
     const entries: ConsoleEntry[] = [];
-    for (const item of message.entries) {
-      const entry = entryOf(item);
+    for (let i = 0; i < items.length; i++) {
+      const entry = entryOf(items[i]);
       if (entry) entries.push(entry);
     }
     return { type: 'console', entries };

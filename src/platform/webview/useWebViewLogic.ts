@@ -6,22 +6,9 @@
  */
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { readPageMessage } from './pageMessages';
+import { receivePageMessage, type CallAnswer } from './pageChannel';
 import type { URLRequest, WebViewController, WebViewHandlers } from './types';
-import {
-  ViewController,
-  consoleLevelOf,
-  consoleTextOf,
-  guarded,
-  type BridgeAnswer,
-} from './viewCore';
-
-/** An answer on its way back to the call `id` of the document named `doc`. */
-export interface CallAnswer {
-  readonly doc: string;
-  readonly id: number;
-  readonly answer: BridgeAnswer;
-}
+import { ViewController, guarded } from './viewCore';
 
 export interface WebViewLogic {
   readonly controller: ViewController;
@@ -59,26 +46,8 @@ export function useWebViewLogic(
 
   const on = useCallback(() => handlersRef.current, []);
   const onPageMessage = useCallback<WebViewLogic['onPageMessage']>(
-    (data, senderUrl, answer) => {
-      const message = readPageMessage(data);
-      if (!message) return;
-      if (message.type === 'console') {
-        for (const [level, text] of message.entries) {
-          void guarded(() =>
-            handlersRef.current.onConsoleMessage?.(controller, {
-              message: consoleTextOf(text),
-              messageLevel: consoleLevelOf(level),
-            }),
-          );
-        }
-        return;
-      }
-      const { doc, id } = message;
-      void controller
-        .deliverPageCall(message.name, message.args, senderUrl)
-        .then((reply) => answer({ doc, id, answer: reply }));
-    },
-    [controller],
+    (data, senderUrl, answer) => receivePageMessage(controller, on, data, senderUrl, answer),
+    [controller, on],
   );
   return { controller, on, onPageMessage };
 }

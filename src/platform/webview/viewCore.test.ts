@@ -1,4 +1,4 @@
-import { guarded, ViewController } from './viewCore';
+import { guarded, runGuarded, ViewController } from './viewCore';
 
 const portal = 'https://portal.example/dashboard';
 let log: string[];
@@ -63,4 +63,17 @@ describe('guarded', () => {
       if (entries) expect(log[0]).toMatch(/^TypeError: (now|later)$/);
     },
   );
+});
+
+it('runGuarded logs a throw at once and a rejection when it comes', async () => {
+  runGuarded(() => {
+    throw new TypeError('now');
+  });
+  runGuarded(() => Promise.reject(new TypeError('later')));
+  runGuarded(() => 'fine');
+  expect(log[0]).toBe('TypeError: now');
+  expect(log).toHaveLength(2);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(log[2]).toBe('TypeError: later');
+  expect(log).toHaveLength(4);
 });

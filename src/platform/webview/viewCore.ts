@@ -92,9 +92,13 @@ export class ViewController implements WebViewController {
   }
 }
 
+const nullAnswer: BridgeAnswer = Object.freeze({ kind: 'value', json: 'null' });
+
 function answerOf(name: string, result: unknown): BridgeAnswer {
+  // Most handlers answer nothing.
+  if (result === null || result === undefined) return nullAnswer;
   try {
-    return { kind: 'value', json: JSON.stringify(result ?? null) };
+    return { kind: 'value', json: JSON.stringify(result) };
   } catch (error) {
     return failureOf(name, error);
   }
@@ -121,6 +125,18 @@ export function guarded<T>(run: () => T | Promise<T>): Promise<T | null> {
     return Promise.resolve(result).then((value) => value, loggedNull);
   }
   return Promise.resolve(result);
+}
+
+/** The same when nobody waits for the answer: no promise unless the handler gives one. */
+export function runGuarded(run: () => unknown): void {
+  try {
+    const result = run();
+    if (typeof result === 'object' && result !== null) {
+      void Promise.resolve(result).then(undefined, loggedNull);
+    }
+  } catch (error) {
+    loggedNull(error);
+  }
 }
 
 function loggedNull(error: unknown): null {
