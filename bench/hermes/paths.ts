@@ -8,7 +8,7 @@ import { debugLog } from '../../src/platform/debugLog';
 import { receivePageMessage } from '../../src/platform/webview/pageChannel';
 import { settleScript } from '../../src/platform/webview/pageScript';
 import type { WebViewHandlers } from '../../src/platform/webview/types';
-import { ViewController } from '../../src/platform/webview/viewCore';
+import { answerJson, ViewController } from '../../src/platform/webview/viewCore';
 import { openInDefaultBrowser } from '../../src/portal/browserHandoff';
 import { consoleEntry } from '../../src/portal/eventEntries';
 import { handlePageMessage, pageMessageHandlerName } from '../../src/portal/pageMessage';
@@ -16,6 +16,7 @@ import { openedInSystemBrowser } from './recordingLinking';
 import { writtenEntries } from './recordingLogSink';
 
 declare const print: (line: string) => void;
+declare const gc: () => void;
 
 const calls = 20_000;
 const warmUp = 5_000;
@@ -59,6 +60,8 @@ function check(condition: boolean, what: string): void {
  * that the calls leave queued included: they all run before the timer fires.
  */
 function timeRound(count: number, once: (i: number) => void, done: (us: number) => void): void {
+  // Each round starts on a collected heap: no round pays for another's garbage.
+  gc();
   const start = Date.now();
   for (let i = 0; i < count; i++) once(i % variants);
   setTimeout(() => done(((Date.now() - start) * 1000) / count), 0);
@@ -89,7 +92,7 @@ const on = () => handlers;
 let answered = 0;
 function pageCall(i: number): void {
   receivePageMessage(controller, on, callMessages[i]!, portal, (reply) => {
-    sink += settleScript(reply.doc, reply.id, reply.answer).length;
+    sink += settleScript(reply.doc, reply.id, answerJson(reply.answer)).length;
     answered += 1;
   });
 }

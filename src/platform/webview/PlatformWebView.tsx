@@ -13,7 +13,7 @@ import { toNativeProps } from './nativeSettings';
 import { pageScript, settleScript } from './pageScript';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { useWebViewLogic } from './useWebViewLogic';
-import { errorTypeOf, guarded, guardedSync } from './viewCore';
+import { answerJson, errorTypeOf, guarded, guardedSync } from './viewCore';
 import { iosErrorCode } from './iosErrors';
 
 /** The web view on the phone: react-native-webview behind our contract. */
@@ -99,7 +99,7 @@ export function PlatformWebView({
       onMessage: (event: WebViewMessageEvent) =>
         onPageMessage(event.nativeEvent.data, event.nativeEvent.url, ({ doc, id, answer }) =>
           // Reaches the main frame only; the page script there hands it on.
-          webView.current?.injectJavaScript(settleScript(doc, id, answer)),
+          webView.current?.injectJavaScript(settleScript(doc, id, answerJson(answer))),
         ),
     };
   }, [controller, on, onChromeState, onPageMessage]);

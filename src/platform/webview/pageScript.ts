@@ -288,8 +288,8 @@ export function bridgeScript(options: BridgeOptions): string {
 }
 
 /** What the app injects into the main frame to answer call `id` of document `doc`. */
-export function settleScript(doc: string, id: number, answer: unknown): string {
-  return `window.__halvoraSettle && window.__halvoraSettle(${JSON.stringify(doc)}, ${id}, ${JSON.stringify(answer)}); true;`;
+export function settleScript(doc: string, id: number, answerJson: string): string {
+  return `window.__halvoraSettle && window.__halvoraSettle(${JSON.stringify(doc)}, ${id}, ${answerJson}); true;`;
 }
 
 /**

@@ -94,6 +94,16 @@ export class ViewController implements WebViewController {
 
 const nullAnswer: BridgeAnswer = Object.freeze({ kind: 'value', json: 'null' });
 
+const noAnswerJson = JSON.stringify(noAnswer);
+const nullAnswerJson = JSON.stringify(nullAnswer);
+
+/** The answer as JSON text for the page; the common answers' texts are made once. */
+export function answerJson(answer: BridgeAnswer): string {
+  if (answer === nullAnswer) return nullAnswerJson;
+  if (answer === noAnswer) return noAnswerJson;
+  return JSON.stringify(answer);
+}
+
 function answerOf(name: string, result: unknown): BridgeAnswer {
   // Most handlers answer nothing.
   if (result === null || result === undefined) return nullAnswer;
