@@ -11,8 +11,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { bridgeBinding, hostBinding } from '../src/platform/previewProtocol.js';
 import { deviceNamed, deviceScript } from './devices.mjs';
-import { attachEngine, bridgeBinding, hostBinding } from './engine.mjs';
+import { attachEngine } from './engine.mjs';
 import { formatLogEntry, logFormats } from './logFormat.mjs';
 import { pageScript } from './pageScript.mjs';
 import {

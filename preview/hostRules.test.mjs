@@ -3,35 +3,9 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
-import { withoutFramingRules } from './engine.mjs';
 import { checkPlatform } from './host.mjs';
 import { formatLogEntry } from './logFormat.mjs';
 import { androidErrorCode } from './netErrors.mjs';
-
-test('framing bans are lifted and every other rule is kept', () => {
-  const cases = [
-    [[{ name: 'Content-Type', value: 'text/html' }], null],
-    [
-      [
-        { name: 'X-Frame-Options', value: 'DENY' },
-        { name: 'Cache-Control', value: 'no-store' },
-      ],
-      [{ name: 'Cache-Control', value: 'no-store' }],
-    ],
-    [
-      [
-        {
-          name: 'Content-Security-Policy',
-          value: "default-src 'self'; frame-ancestors 'none'; img-src *",
-        },
-      ],
-      [{ name: 'Content-Security-Policy', value: "default-src 'self'; img-src *" }],
-    ],
-    [[{ name: 'content-security-policy', value: "frame-ancestors 'self'" }], []],
-    [[{ name: 'Content-Security-Policy', value: "script-src 'self'" }], null],
-  ];
-  for (const [headers, expected] of cases) assert.deepEqual(withoutFramingRules(headers), expected);
-});
 
 test("Chromium's network errors take the Android engine's codes", () => {
   const cases = [

@@ -1,0 +1,102 @@
+// @ts-check
+/**
+ * The host's side of the app page's channel. Only the app page's own document
+ * speaks for the app: its script opens the channel with a secret, and every call
+ * into the page carries it. Events and answers go in one evaluation at a time, so
+ * they arrive in the engine's order.
+ */
+import { appPageGlobals } from '../src/platform/previewProtocol.js';
+
+/**
+ * @typedef {{ event: Record<string, unknown> } | { id: number, ok: boolean, value: unknown }} AppItem
+ */
+
+/**
+ * The statement that hands a batch to the app page's receiver.
+ * @param {readonly AppItem[]} batch
+ * @param {string | null} secret
+ */
+export function deliveryScript(batch, secret) {
+  const statements = batch.map((item) =>
+    'event' in item
+      ? `h.deliver(k, [${JSON.stringify(item.event)}]);`
+      : `h.settle(k, ${item.id}, ${item.ok}, ${JSON.stringify(item.value ?? null)});`,
+  );
+  return `(function (h, k) { if (!h) return; ${statements.join('\n')} })(window.${appPageGlobals.host}, ${JSON.stringify(secret)})`;
+}
+
+export class AppChannel {
+  /** The app page's default execution context, while it has one. */
+  /** @type {number | null} */
+  contextId = null;
+  /** @type {string | null} */
+  secret = null;
+  /** @type {AppItem[]} */
+  #outbox = [];
+  #flushing = false;
+  #closed = false;
+  #send;
+
+  /** @param {(method: string, params?: object) => Promise<unknown>} send */
+  constructor(send) {
+    this.#send = send;
+  }
+
+  /**
+   * A new document in the app page's frame: its script opens the channel anew.
+   * @param {number | null} contextId
+   */
+  reset(contextId) {
+    this.contextId = contextId;
+    this.secret = null;
+  }
+
+  /**
+   * The app page's script names its secret once per document.
+   * @param {unknown} secret
+   */
+  open(secret) {
+    if (this.secret === null) this.secret = String(secret);
+  }
+
+  /**
+   * @param {string} view
+   * @param {string} type
+   * @param {Record<string, unknown>} [data]
+   */
+  event(view, type, data) {
+    this.#push({ event: { view, type, ...data } });
+  }
+
+  /**
+   * @param {number} id
+   * @param {boolean} ok
+   * @param {unknown} value
+   */
+  settle(id, ok, value) {
+    this.#push({ id, ok, value });
+  }
+
+  close() {
+    this.#closed = true;
+  }
+
+  /** @param {AppItem} item */
+  #push(item) {
+    this.#outbox.push(item);
+    if (!this.#flushing) void this.#flush();
+  }
+
+  async #flush() {
+    this.#flushing = true;
+    while (this.#outbox.length && !this.#closed) {
+      const batch = this.#outbox;
+      this.#outbox = [];
+      await this.#send('Runtime.evaluate', {
+        contextId: this.contextId ?? undefined,
+        expression: deliveryScript(batch, this.secret),
+      });
+    }
+    this.#flushing = false;
+  }
+}

@@ -1,0 +1,101 @@
+// @ts-check
+/**
+ * The messages between the app page and the desktop preview host, defined once
+ * for both sides: the app's web twins import this module, and so does the host.
+ * Plain CommonJS, so that Node loads it as it is and the app's bundle takes it too.
+ */
+
+/** The bindings the host adds to every document: the app page's line, and the frames'. */
+const hostBinding = '__halvoraHost';
+const bridgeBinding = '__halvoraBridge';
+
+/** What the app page asks of the host, by request name. */
+const appRequests = /** @type {const} */ ({
+  channelOpen: 'channel.open',
+  log: 'log',
+  developerLog: 'developerLog',
+  trace: 'trace',
+  storeRead: 'store.read',
+  setDebugging: 'debugging.set',
+  openSystemBrowser: 'systemBrowser.open',
+  attachView: 'view.attach',
+  detachView: 'view.detach',
+  loadInView: 'view.load',
+  reloadView: 'view.reload',
+  goBack: 'view.goBack',
+  goForward: 'view.goForward',
+  answerNavigation: 'navigation.answer',
+  answerPermission: 'permission.answer',
+});
+
+/** @typedef {(typeof appRequests)[keyof typeof appRequests]} AppRequestName */
+
+/** What the host reports of a view, by event type. */
+const viewEvents = /** @type {const} */ ({
+  loadStart: 'loadStart',
+  progress: 'progress',
+  console: 'console',
+  error: 'error',
+  navigation: 'navigation',
+  history: 'history',
+  permission: 'permission',
+  chrome: 'chrome',
+});
+
+/** @typedef {(typeof viewEvents)[keyof typeof viewEvents]} ViewEventType */
+
+/** What the host's script leaves in the app page before the app's bundle runs. */
+const appPageGlobals = /** @type {const} */ ({
+  /** The portal's address and the phone platform, if any. */
+  config: '__halvoraPreviewConfig',
+  /** The one sender to the host, and the receiver of its answers and events. */
+  host: '__halvoraPreviewHost',
+  /** The device the preview draws: screen and insets. */
+  device: '__halvoraPreviewDevice',
+});
+
+/** The keys of the messages between a view's frames and the app page. */
+const frameMessages = /** @type {const} */ ({
+  /** From a frame: the page script's text, and the document's address. */
+  page: '__halvoraPage',
+  /** To a frame: the answer to one of its calls. */
+  answer: '__halvoraAnswer',
+});
+
+/**
+ * Device resources by the Android engine's names, and the Chromium permission
+ * that each takes in the preview (none for protected media: Chromium asks nobody).
+ */
+const deviceResources = /** @type {const} */ ({
+  camera: 'android.webkit.resource.VIDEO_CAPTURE',
+  microphone: 'android.webkit.resource.AUDIO_CAPTURE',
+  midiSysex: 'android.webkit.resource.MIDI_SYSEX',
+  protectedMedia: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+});
+
+/** @type {Readonly<Record<string, string>>} */
+const chromiumPermissions = Object.freeze({
+  [deviceResources.camera]: 'camera',
+  [deviceResources.microphone]: 'microphone',
+  [deviceResources.midiSysex]: 'midi-sysex',
+});
+
+/** The engine's level of each console method: 4 DEBUG, 1 LOG, 2 WARNING, 3 ERROR. */
+const consoleLevels = /** @type {const} */ ({
+  debug: 4,
+  log: 1,
+  info: 1,
+  warn: 2,
+  error: 3,
+  assert: 3,
+});
+
+exports.hostBinding = hostBinding;
+exports.bridgeBinding = bridgeBinding;
+exports.appRequests = appRequests;
+exports.viewEvents = viewEvents;
+exports.appPageGlobals = appPageGlobals;
+exports.frameMessages = frameMessages;
+exports.deviceResources = deviceResources;
+exports.chromiumPermissions = chromiumPermissions;
+exports.consoleLevels = consoleLevels;
