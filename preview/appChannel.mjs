@@ -16,7 +16,7 @@ import { appPageGlobals } from '../src/platform/previewProtocol.js';
  * @param {readonly AppItem[]} batch
  * @param {string | null} secret
  */
-export function deliveryScript(batch, secret) {
+export function appChannelScript(batch, secret) {
   const statements = batch.map((item) =>
     'event' in item
       ? `h.deliver(k, [${JSON.stringify(item.event)}]);`
@@ -94,7 +94,7 @@ export class AppChannel {
       this.#outbox = [];
       await this.#send('Runtime.evaluate', {
         contextId: this.contextId ?? undefined,
-        expression: deliveryScript(batch, this.secret),
+        expression: appChannelScript(batch, this.secret),
       });
     }
     this.#flushing = false;

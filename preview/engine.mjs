@@ -20,20 +20,11 @@ import { AppChannel } from './appChannel.mjs';
 import { appRequestTable, runAppRequest } from './appRequests.mjs';
 import { consoleLevelOf, consolePart, consoleText, exceptionText } from './consoleText.mjs';
 import { permissionVerdict } from './devicePermissions.mjs';
-import {
-  keepToWebDocuments,
-  originOf,
-  refusedDocument,
-  securityOrigin,
-  viewMayShow,
-} from './documentRules.mjs';
-import { answerWithHeaders, withoutFramingRules } from './framing.mjs';
-import { LoadProgress } from './loadProgress.mjs';
-import { androidErrorCode } from './netErrors.mjs';
+import { keepToWebDocuments, securityOrigin, viewMayShow } from './documentRules.mjs';
 import { bridgeScript } from './pageScript.mjs';
 import { ViewHistory } from './viewHistory.mjs';
-
-const withoutFragment = (url) => String(url).split('#')[0];
+import { viewDocuments } from './viewDocuments.mjs';
+import { trackViewRequests } from './viewRequests.mjs';
 
 // Chromium has no per-frame switch for it; the page's own style sheet can do it.
 const hideVerticalScrollBar = `(function () {
@@ -51,7 +42,6 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
   const frames = new Map(); // frame id → { parentId, url }
   const views = new Map(); // view id → view record
   const viewByFrame = new Map();
-  const requests = new Map(); // network request id → request record of a view
   const held = new Map(); // our id → something waiting for the app's answer
   let appFrameId = null;
   let nextId = 1;
@@ -105,6 +95,23 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
     });
   }
 
+  const documents = viewDocuments({
+    send,
+    platform,
+    appOrigin,
+    frames,
+    views,
+    viewByFrame,
+    viewOf,
+    appFrameId: () => appFrameId,
+    event,
+    progress,
+    reportChrome,
+    inFrame,
+    hold,
+    take,
+  });
+
   const table = appRequestTable(platform, {
     attach: attachView,
     detach(id) {
@@ -114,21 +121,8 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
       viewByFrame.delete(record.frameId);
     },
     mayShow: (url) => viewMayShow(url, appOrigin),
-    navigate: (id, what) => appNavigation(views.get(id), what),
-    answerNavigation(id, decision) {
-      const navigation = take(id, 'navigation');
-      if (!navigation) return;
-      platform.record({
-        kind: 'navigation.decision',
-        url: navigation.url,
-        decision: decision ?? null,
-      });
-      if (decision === 'CANCEL') {
-        void send('Fetch.failRequest', { requestId: navigation.requestId, errorReason: 'Aborted' });
-      } else {
-        proceed(navigation.view, navigation.requestId);
-      }
-    },
+    navigate: (id, what) => documents.appNavigation(views.get(id), what),
+    answerNavigation: (id, decision) => documents.answerNavigation(id, decision),
     async answerPermission(id, action, resources) {
       const request = take(id, 'permission');
       if (!request) return;
@@ -145,11 +139,11 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
     },
   });
 
-  function leaveDocument(view, url) {
-    platform.warn(`The ${view.role} may not show ${JSON.stringify(url.slice(0, 200))}`);
-    const back = view.url && viewMayShow(view.url, appOrigin) ? view.url : 'about:blank';
-    view.appNavigation = { url: back };
-    void send('Page.navigate', { frameId: view.frameId, url: back });
+  /** Keeps what waits for the app's answer, under a new id. */
+  function hold(item) {
+    const id = nextId++;
+    held.set(id, item);
+    return id;
   }
 
   function take(id, kind) {
@@ -164,10 +158,6 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
       contextId,
       expression: `window.__halvoraBridgeSettle && window.__halvoraBridgeSettle(${pageId}, ${JSON.stringify(answer)})`,
     });
-
-  // The frame element asks for its first document itself; until the app names
-  // the frame's view, that request waits here.
-  const unbound = new Map(); // frame id → paused request
 
   /** The app page's frame elements that no view has claimed yet. */
   const unclaimedFrames = () =>
@@ -220,102 +210,8 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
     views.set(view.id, view);
     viewByFrame.set(frameId, view);
     platform.record({ kind: 'webView.create', role: view.role, url: String(url), settings });
-    const waiting = unbound.get(frameId);
-    if (waiting) {
-      unbound.delete(frameId);
-      clearTimeout(waiting.timer);
-      onPaused(waiting.paused);
-    }
+    documents.claimed(frameId);
     return null;
-  }
-
-  /** Loads the app asked for itself; like on the phone, they are not put to the app's decision. */
-  async function appNavigation(view, what) {
-    if (!view) return null;
-    view.appNavigation = what;
-    if (what.url !== undefined) {
-      await send('Page.navigate', { frameId: view.frameId, url: what.url });
-    } else if (what.reload) {
-      view.nextIsReload = true;
-      await inFrame(view.frameId, 'location.reload()');
-    } else {
-      const target = view.history.step(what.traversal);
-      if (!target) {
-        view.appNavigation = null;
-        return null;
-      }
-      view.appNavigation = { url: target.url, traversalTo: target.index };
-      await send('Page.navigate', { frameId: view.frameId, url: target.url });
-    }
-    return null;
-  }
-
-  function proceed(view, requestId) {
-    if (views.has(view.id) && !view.load) {
-      view.load = new LoadProgress();
-      progress(view, view.load.start());
-    }
-    // The view's documents come back paused once more, to lift framing bans.
-    void send('Fetch.continueRequest', { requestId, interceptResponse: true });
-  }
-
-  const onPaused = (paused) => {
-    const { requestId, frameId, request } = paused;
-    const view = viewByFrame.get(frameId);
-    const atResponse =
-      paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined;
-    const inView = frames.get(frameId)?.parentId === appFrameId || viewOf(frameId) !== null;
-    if (!atResponse && inView && originOf(request.url) === appOrigin) {
-      // A document of the app's origin in a view could reach into the app page.
-      platform.warn(`A view may not show the app's own page: ${request.url.slice(0, 200)}`);
-      return void send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
-    }
-    if (!view) {
-      if (!atResponse && frames.get(frameId)?.parentId === appFrameId) {
-        // A view's first request, ahead of the app's word on which view it is.
-        const timer = setTimeout(() => {
-          if (unbound.delete(frameId)) void send('Fetch.continueRequest', { requestId });
-        }, 10000);
-        return void unbound.set(frameId, { paused, timer });
-      }
-      return void send('Fetch.continueRequest', { requestId });
-    }
-    if (atResponse) {
-      const headers = paused.responseErrorReason
-        ? null
-        : withoutFramingRules(paused.responseHeaders ?? []);
-      if (!headers) return void send('Fetch.continueRequest', { requestId });
-      return void answerWithHeaders(send, paused, headers);
-    }
-    const url = request.url + (request.urlFragment ?? '');
-    view.lastRequestUrl = url;
-    const asked = view.appNavigation;
-    const isRedirect = paused.redirectedRequestId !== undefined;
-    if (asked && !isRedirect) {
-      // Kept until the commit, which needs to know a traversal from a new entry.
-      if (asked.url === undefined || withoutFragment(asked.url) === withoutFragment(url)) {
-        return proceed(view, requestId);
-      }
-      view.appNavigation = null;
-    }
-    if (!view.decides) return proceed(view, requestId);
-    const id = nextId++;
-    held.set(id, { kind: 'navigation', view, requestId, url });
-    event(view, viewEvents.navigation, { id, url, isForMainFrame: true, isRedirect });
-  };
-
-  function onCommitted(view, url) {
-    const shown = url.startsWith('chrome-error:') ? (view.lastRequestUrl ?? url) : url;
-    const asked = view.appNavigation;
-    const isReload = view.nextIsReload;
-    view.appNavigation = null;
-    view.nextIsReload = false;
-    view.history.commit(shown, { traversalTo: asked?.traversalTo, isReload });
-    view.url = shown;
-    event(view, viewEvents.loadStart, { url: shown });
-    if (view.load) progress(view, view.load.commit());
-    event(view, viewEvents.history, { url: shown, isReload });
-    void reportChrome(view);
   }
 
   /** A console entry of a view's page; under a phone's rules the page script reports them. */
@@ -386,100 +282,27 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
     },
     'Page.frameDetached': ({ frameId }) => {
       frames.delete(frameId);
-      clearTimeout(unbound.get(frameId)?.timer);
-      unbound.delete(frameId);
+      documents.released(frameId);
       const view = viewByFrame.get(frameId);
       if (view) {
         viewByFrame.delete(frameId);
         views.delete(view.id);
       }
     },
-    'Page.frameNavigated': ({ frame, type }) => {
-      const url = frame.url + (frame.urlFragment ?? '');
-      frames.set(frame.id, { parentId: frame.parentId ?? null, url });
-      const view = viewByFrame.get(frame.id);
-      if (view && refusedDocument(view.role, url, frame.securityOrigin, appOrigin)) {
-        return void leaveDocument(view, url);
-      }
-      if (view && type !== 'BackForwardCacheRestore') onCommitted(view, url);
-      else if (view) view.url = url;
-    },
-    'Page.navigatedWithinDocument': ({ frameId, url }) => {
-      const frame = frames.get(frameId);
-      if (frame) frame.url = url;
-      const view = viewByFrame.get(frameId);
-      if (!view) return;
-      const asked = view.appNavigation;
-      view.appNavigation = null;
-      view.history.commit(url, { traversalTo: asked?.traversalTo });
-      view.url = url;
-      event(view, viewEvents.history, { url, isReload: false });
-      void reportChrome(view);
-    },
-    'Page.frameRequestedNavigation': ({ frameId, reason }) => {
-      const view = viewByFrame.get(frameId);
-      if (view && reason === 'reload') view.nextIsReload = true;
-    },
-    'Page.frameStoppedLoading': ({ frameId }) => {
-      const view = viewByFrame.get(frameId);
-      if (!view?.load) return;
-      progress(view, view.load.stop());
-      view.load = null;
-      void reportChrome(view);
-    },
-    'Network.requestWillBeSent': ({
-      requestId,
-      request,
-      frameId,
-      type,
-      redirectResponse,
-      hasUserGesture,
-    }) => {
-      let owner = frameId && viewOf(frameId);
+    ...documents.handlers,
+    ...trackViewRequests({
       // A frame element's first document goes out before the app has named the
       // frame's view; its record waits for the view (a portal that is down fails here).
-      if (!owner && frameId && frames.get(frameId)?.parentId === appFrameId)
-        owner = { view: null, isMain: true };
-      if (!owner) return;
-      const isForMainFrame = owner.isMain && type === 'Document';
-      const known = requests.get(requestId);
-      requests.set(requestId, {
-        frameId,
-        view: owner.view,
-        url: request.url + (request.urlFragment ?? ''),
-        method: request.method ?? null,
-        headers: Object.entries(request.headers ?? {}),
-        isForMainFrame,
-        hasGesture: hasUserGesture === true,
-        isRedirect: redirectResponse !== undefined,
-      });
-      if (!isForMainFrame && !known) owner.view?.load?.requestStarted();
-    },
-    'Network.loadingFinished': ({ requestId }) => finished(requestId),
-    'Network.loadingFailed': ({ requestId, errorText, canceled }) => {
-      const request = finished(requestId);
-      // A cancelled load (the app said no, or the page went away) is not an error.
-      if (!request || canceled || errorText === 'net::ERR_ABORTED') return;
-      const { view, frameId: _frameId, ...fields } = request;
-      if (!view || !views.has(view.id)) return;
-      event(view, viewEvents.error, {
-        request: fields,
-        description: errorText,
-        code: androidErrorCode(errorText),
-      });
-    },
-    'Fetch.requestPaused': onPaused,
+      ownerOf: (frameId) =>
+        viewOf(frameId) ??
+        (frames.get(frameId)?.parentId === appFrameId ? { view: null, isMain: true } : null),
+      named: (frameId) => viewByFrame.get(frameId) ?? null,
+      isLive: (view) => views.has(view.id),
+      failed: (view, request, description, code) =>
+        event(view, viewEvents.error, { request, description, code }),
+      progress,
+    }),
   };
-
-  function finished(requestId) {
-    const request = requests.get(requestId);
-    if (!request) return null;
-    requests.delete(requestId);
-    request.view ??= viewByFrame.get(request.frameId) ?? null;
-    const load = request.view?.load;
-    if (!request.isForMainFrame && load) progress(request.view, load.requestDone());
-    return request;
-  }
 
   function pageRequest(frameId, contextId, message) {
     const owner = viewOf(frameId);
@@ -491,8 +314,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
       // The requesting document's own origin, as the engine knows it: an about:blank or
       // srcdoc frame has its creator's, a sandboxed one none ("null").
       const origin = contexts.get(contextId)?.origin ?? 'null';
-      const id = nextId++;
-      held.set(id, { kind: 'permission', contextId, pageId: message.id, origin, resources });
+      const id = hold({ kind: 'permission', contextId, pageId: message.id, origin, resources });
       event(view, viewEvents.permission, {
         id,
         origin,

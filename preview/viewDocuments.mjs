@@ -1,0 +1,192 @@
+/**
+ * The documents of a view's frame: the loads the app asks for itself, the
+ * navigations held until the app has decided (the frame's document requests are
+ * paused by the engine), framing bans lifted at the response, what the view
+ * shows once a document commits, and its entries, load and chrome.
+ */
+import { viewEvents } from '../src/platform/previewProtocol.js';
+import { originOf, refusedDocument, viewMayShow } from './documentRules.mjs';
+import { answerWithHeaders, withoutFramingRules } from './framing.mjs';
+import { LoadProgress } from './loadProgress.mjs';
+
+const withoutFragment = (url) => String(url).split('#')[0];
+
+/**
+ * session: { send, platform, appOrigin, frames, views, viewByFrame, viewOf(frameId),
+ * appFrameId(), event(view, type, data), progress(view, value), reportChrome(view),
+ * inFrame(frameId, expression), hold(item) → id, take(id, kind) }.
+ */
+export function viewDocuments(session) {
+  const { send, platform, appOrigin, frames, views, viewByFrame, viewOf, event, progress } =
+    session;
+
+  // The frame element asks for its first document itself; until the app names
+  // the frame's view, that request waits here.
+  const unbound = new Map(); // frame id → paused request
+
+  function leaveDocument(view, url) {
+    platform.warn(`The ${view.role} may not show ${JSON.stringify(url.slice(0, 200))}`);
+    const back = view.url && viewMayShow(view.url, appOrigin) ? view.url : 'about:blank';
+    view.appNavigation = { url: back };
+    void send('Page.navigate', { frameId: view.frameId, url: back });
+  }
+
+  /** Loads the app asked for itself; like on the phone, they are not put to the app's decision. */
+  async function appNavigation(view, what) {
+    if (!view) return null;
+    view.appNavigation = what;
+    if (what.url !== undefined) {
+      await send('Page.navigate', { frameId: view.frameId, url: what.url });
+    } else if (what.reload) {
+      view.nextIsReload = true;
+      await session.inFrame(view.frameId, 'location.reload()');
+    } else {
+      const target = view.history.step(what.traversal);
+      if (!target) {
+        view.appNavigation = null;
+        return null;
+      }
+      view.appNavigation = { url: target.url, traversalTo: target.index };
+      await send('Page.navigate', { frameId: view.frameId, url: target.url });
+    }
+    return null;
+  }
+
+  function proceed(view, requestId) {
+    if (views.has(view.id) && !view.load) {
+      view.load = new LoadProgress();
+      progress(view, view.load.start());
+    }
+    // The view's documents come back paused once more, to lift framing bans.
+    void send('Fetch.continueRequest', { requestId, interceptResponse: true });
+  }
+
+  function answerNavigation(id, decision) {
+    const navigation = session.take(id, 'navigation');
+    if (!navigation) return;
+    platform.record({
+      kind: 'navigation.decision',
+      url: navigation.url,
+      decision: decision ?? null,
+    });
+    if (decision === 'CANCEL') {
+      void send('Fetch.failRequest', { requestId: navigation.requestId, errorReason: 'Aborted' });
+    } else {
+      proceed(navigation.view, navigation.requestId);
+    }
+  }
+
+  const onPaused = (paused) => {
+    const { requestId, frameId, request } = paused;
+    const view = viewByFrame.get(frameId);
+    const atResponse =
+      paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined;
+    const isViewFrame = frames.get(frameId)?.parentId === session.appFrameId();
+    if (!atResponse && (isViewFrame || viewOf(frameId) !== null)) {
+      if (originOf(request.url) === appOrigin) {
+        // A document of the app's origin in a view could reach into the app page.
+        platform.warn(`A view may not show the app's own page: ${request.url.slice(0, 200)}`);
+        return void send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+      }
+    }
+    if (!view) {
+      if (!atResponse && isViewFrame) {
+        // A view's first request, ahead of the app's word on which view it is.
+        const timer = setTimeout(() => {
+          if (unbound.delete(frameId)) void send('Fetch.continueRequest', { requestId });
+        }, 10000);
+        return void unbound.set(frameId, { paused, timer });
+      }
+      return void send('Fetch.continueRequest', { requestId });
+    }
+    if (atResponse) {
+      const headers = paused.responseErrorReason
+        ? null
+        : withoutFramingRules(paused.responseHeaders ?? []);
+      if (!headers) return void send('Fetch.continueRequest', { requestId });
+      return void answerWithHeaders(send, paused, headers);
+    }
+    const url = request.url + (request.urlFragment ?? '');
+    view.lastRequestUrl = url;
+    const asked = view.appNavigation;
+    const isRedirect = paused.redirectedRequestId !== undefined;
+    if (asked && !isRedirect) {
+      // Kept until the commit, which needs to know a traversal from a new entry.
+      if (asked.url === undefined || withoutFragment(asked.url) === withoutFragment(url)) {
+        return proceed(view, requestId);
+      }
+      view.appNavigation = null;
+    }
+    if (!view.decides) return proceed(view, requestId);
+    const id = session.hold({ kind: 'navigation', view, requestId, url });
+    event(view, viewEvents.navigation, { id, url, isForMainFrame: true, isRedirect });
+  };
+
+  function onCommitted(view, url) {
+    const shown = url.startsWith('chrome-error:') ? (view.lastRequestUrl ?? url) : url;
+    const asked = view.appNavigation;
+    const isReload = view.nextIsReload;
+    view.appNavigation = null;
+    view.nextIsReload = false;
+    view.history.commit(shown, { traversalTo: asked?.traversalTo, isReload });
+    view.url = shown;
+    event(view, viewEvents.loadStart, { url: shown });
+    if (view.load) progress(view, view.load.commit());
+    event(view, viewEvents.history, { url: shown, isReload });
+    void session.reportChrome(view);
+  }
+
+  return {
+    appNavigation,
+    answerNavigation,
+    /** A view now named for its frame: the request its frame made meanwhile goes on. */
+    claimed(frameId) {
+      const waiting = unbound.get(frameId);
+      if (!waiting) return;
+      unbound.delete(frameId);
+      clearTimeout(waiting.timer);
+      onPaused(waiting.paused);
+    },
+    /** A frame that went away takes its waiting request with it. */
+    released(frameId) {
+      clearTimeout(unbound.get(frameId)?.timer);
+      unbound.delete(frameId);
+    },
+    handlers: {
+      'Fetch.requestPaused': onPaused,
+      'Page.frameNavigated': ({ frame, type }) => {
+        const url = frame.url + (frame.urlFragment ?? '');
+        frames.set(frame.id, { parentId: frame.parentId ?? null, url });
+        const view = viewByFrame.get(frame.id);
+        if (view && refusedDocument(view.role, url, frame.securityOrigin, appOrigin)) {
+          return void leaveDocument(view, url);
+        }
+        if (view && type !== 'BackForwardCacheRestore') onCommitted(view, url);
+        else if (view) view.url = url;
+      },
+      'Page.navigatedWithinDocument': ({ frameId, url }) => {
+        const frame = frames.get(frameId);
+        if (frame) frame.url = url;
+        const view = viewByFrame.get(frameId);
+        if (!view) return;
+        const asked = view.appNavigation;
+        view.appNavigation = null;
+        view.history.commit(url, { traversalTo: asked?.traversalTo });
+        view.url = url;
+        event(view, viewEvents.history, { url, isReload: false });
+        void session.reportChrome(view);
+      },
+      'Page.frameRequestedNavigation': ({ frameId, reason }) => {
+        const view = viewByFrame.get(frameId);
+        if (view && reason === 'reload') view.nextIsReload = true;
+      },
+      'Page.frameStoppedLoading': ({ frameId }) => {
+        const view = viewByFrame.get(frameId);
+        if (!view?.load) return;
+        progress(view, view.load.stop());
+        view.load = null;
+        void session.reportChrome(view);
+      },
+    },
+  };
+}
