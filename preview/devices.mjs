@@ -3,6 +3,7 @@
  * ratio, touch, and the insets of the status bar and the home indicator, which
  * the app gets through its safe area as on the phone.
  */
+import { appPageGlobals } from '../src/platform/previewProtocol.js';
 
 /**
  * @typedef {{ top: number, bottom: number, left: number, right: number }} Insets
@@ -82,12 +83,13 @@ export function deviceNamed(name = defaultDevice) {
 export function deviceScript(device, appOrigin) {
   const config = JSON.stringify({
     appOrigin,
+    global: appPageGlobals.device,
     insets: device.insets,
     system: device.system,
   });
   return `(function (config) {
   if (window !== window.top || location.origin !== config.appOrigin) return;
-  Object.defineProperty(window, '__halvoraPreviewDevice', {
+  Object.defineProperty(window, config.global, {
     value: Object.freeze({ insets: Object.freeze(config.insets) }),
   });
   function draw() {

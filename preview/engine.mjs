@@ -15,7 +15,7 @@ import {
   hostBinding,
   viewEvents,
 } from '../src/platform/previewProtocol.js';
-import { hiddenVerticalScrollBarRule } from '../src/platform/webview/pageStyle.js';
+import { hiddenVerticalScrollBarRule } from '../src/platform/webview/pageRules.js';
 import { AppChannel } from './appChannel.mjs';
 import { appRequestTable, runAppRequest } from './appRequests.mjs';
 import { consoleLevelOf, consolePart, consoleText, exceptionText } from './consoleText.mjs';

@@ -11,7 +11,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { bridgeBinding, hostBinding } from '../src/platform/previewProtocol.js';
 import { deviceNamed, deviceScript } from './devices.mjs';
 import { attachEngine } from './engine.mjs';
 import { formatLogEntry, logFormats } from './logFormat.mjs';
@@ -284,7 +283,7 @@ export async function startPreview(options = {}) {
       platform,
       appOrigin,
       phone,
-      script: `${pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, platform: phone })}\n${deviceScript(device, appOrigin)}`,
+      script: `${pageScript({ appOrigin, portalUrl, platform: phone })}\n${deviceScript(device, appOrigin)}`,
     });
     cleanup.push(() => engine.close());
     if (options.screenshotFile) {

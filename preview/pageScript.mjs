@@ -9,8 +9,27 @@
  * The app's page script itself comes from the app (`bridgeScript`), placed as
  * the platform places it.
  */
-export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, platform = null }) {
-  const config = JSON.stringify({ appOrigin, portalUrl, bridgeBinding, hostBinding, platform });
+import {
+  appPageGlobals,
+  appRequests,
+  bridgeBinding,
+  deviceResources,
+  frameMessages,
+  hostBinding,
+} from '../src/platform/previewProtocol.js';
+
+export function pageScript({ appOrigin, portalUrl, platform = null }) {
+  const config = JSON.stringify({
+    appOrigin,
+    portalUrl,
+    platform,
+    bridgeBinding,
+    hostBinding,
+    channelOpen: appRequests.channelOpen,
+    globals: appPageGlobals,
+    messages: frameMessages,
+    resources: deviceResources,
+  });
   return `(function (config) {
   if (window === window.top) {
     if (location.origin === config.appOrigin) appPage();
@@ -20,7 +39,7 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, p
   // bundle (which runs next) takes the one sender, and the host's calls carry a
   // secret that only this script and the host know.
   function appPage() {
-    Object.defineProperty(window, '__halvoraPreviewConfig', {
+    Object.defineProperty(window, config.globals.config, {
       value: Object.freeze({ portalUrl: config.portalUrl, platform: config.platform }),
     });
     var binding = window[config.hostBinding];
@@ -32,12 +51,12 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, p
     var words = new Uint32Array(4);
     crypto.getRandomValues(words);
     var secret = Array.prototype.map.call(words, function (word) { return word.toString(36); }).join('.');
-    binding(JSON.stringify({ op: 'channel.open', args: { secret: secret } }));
+    binding(JSON.stringify({ op: config.channelOpen, args: { secret: secret } }));
     var app = null;
     var send = function (message) {
       binding(String(message));
     };
-    Object.defineProperty(window, '__halvoraPreviewHost', {
+    Object.defineProperty(window, config.globals.host, {
       value: Object.freeze({
         connect: function (receiver) {
           if (app) throw new Error('The preview host channel is taken');
@@ -78,7 +97,9 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, p
   var top = window.top;
   var requestUrl = location.href;
   var toApp = function (text) {
-    top.postMessage({ __halvoraPage: String(text), url: requestUrl }, config.appOrigin);
+    var message = { url: requestUrl };
+    message[config.messages.page] = String(text);
+    top.postMessage(message, config.appOrigin);
   };
   var transport = Object.freeze({ postMessage: toApp });
   var isViewFrame = window.parent === top;
@@ -95,7 +116,7 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, p
     Object.defineProperty(window, 'ReactNativeWebView', { value: transport });
   }
   window.addEventListener('message', function (event) {
-    var answer = event.data && event.data.__halvoraAnswer;
+    var answer = event.data && event.data[config.messages.answer];
     if (!answer || event.source !== top || event.origin !== config.appOrigin) return;
     event.stopImmediatePropagation();
     var settle = window.__halvoraSettle;
@@ -127,8 +148,8 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, p
   }
   function mediaWanted(constraints) {
     var wanted = [];
-    if (constraints && constraints.video) wanted.push('android.webkit.resource.VIDEO_CAPTURE');
-    if (constraints && constraints.audio) wanted.push('android.webkit.resource.AUDIO_CAPTURE');
+    if (constraints && constraints.video) wanted.push(config.resources.camera);
+    if (constraints && constraints.audio) wanted.push(config.resources.microphone);
     return wanted;
   }
   route(window.MediaDevices && MediaDevices.prototype, 'getUserMedia', function (getUserMedia) {
@@ -163,7 +184,7 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, p
       var self = this;
       var args = arguments;
       if (!(options && options.sysex)) return requestMIDIAccess.apply(self, args);
-      return decide(['android.webkit.resource.MIDI_SYSEX']).then(function (granted) {
+      return decide([config.resources.midiSysex]).then(function (granted) {
         if (!granted) throw denied();
         return requestMIDIAccess.apply(self, args);
       });
@@ -173,7 +194,7 @@ export function pageScript({ appOrigin, portalUrl, bridgeBinding, hostBinding, p
     return function () {
       var self = this;
       var args = arguments;
-      return decide(['android.webkit.resource.PROTECTED_MEDIA_ID']).then(function (granted) {
+      return decide([config.resources.protectedMedia]).then(function (granted) {
         if (!granted) throw new DOMException('Protected media was refused', 'NotSupportedError');
         return requestKeys.apply(self, args);
       });

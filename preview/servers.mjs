@@ -8,6 +8,8 @@ import { createServer as createHttpsServer } from 'node:https';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { appPageGlobals } from '../src/platform/previewProtocol.js';
+
 const require = createRequire(import.meta.url);
 
 /** @type {Readonly<Record<string, string>>} */
@@ -108,7 +110,7 @@ function listen(server) {
 // Chromium sets up (its script leaves the config first); opened anywhere else the
 // page says so instead of staying blank.
 const notice = `<script>
-if (!window.__halvoraPreviewConfig) {
+if (!window.${appPageGlobals.config}) {
   window.addEventListener('DOMContentLoaded', function () {
     document.body.innerHTML = '<main style="font:16px/1.5 system-ui,sans-serif;max-width:34em;margin:3em auto;padding:0 1em">' +
       '<h1>Halvora desktop preview</h1><p>This is the app\\u2019s page of a running preview. It works only inside the ' +

@@ -1,5 +1,6 @@
 import type { DebuggingSwitch } from './contracts';
 import { ask } from './previewChannel.web';
+import { appRequests } from './previewProtocol';
 
 /**
  * In the preview the switch is the browser's remote debugging endpoint, which the
@@ -8,7 +9,7 @@ import { ask } from './previewChannel.web';
 let debuggingEnabled = false;
 
 export async function setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
-  await ask<{ endpoint: string | null }>('debugging.set', { enabled });
+  await ask<{ endpoint: string | null }>(appRequests.setDebugging, { enabled });
   debuggingEnabled = enabled;
 }
 

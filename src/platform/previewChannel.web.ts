@@ -4,6 +4,7 @@
  * first; the host answers requests and delivers view events through the same
  * object, with a secret that no page can forge.
  */
+import { appPageGlobals, type AppRequestName } from './previewProtocol';
 
 export type HostEvent = { readonly view: string; readonly type: string } & Readonly<
   Record<string, unknown>
@@ -16,15 +17,16 @@ interface HostReceiver {
   deliver(events: readonly HostEvent[]): void;
 }
 
-interface HostWindow {
-  __halvoraPreviewHost?: { connect(receiver: HostReceiver): (message: string) => void };
+interface HostObject {
+  connect(receiver: HostReceiver): (message: string) => void;
 }
 
 const pending = new Map<number, Settle>();
 const viewListeners = new Map<string, (event: HostEvent) => void>();
 let nextId = 1;
 
-const send = (globalThis as unknown as HostWindow).__halvoraPreviewHost?.connect({
+const host = (globalThis as unknown as Record<string, HostObject | undefined>)[appPageGlobals.host];
+const send = host?.connect({
   settle(id, ok, value) {
     const call = pending.get(id);
     if (!call) return;
@@ -43,12 +45,12 @@ function post(message: Record<string, unknown>): void {
 }
 
 /** Fire and forget: the host handles these in the order they were sent. */
-export function tell(op: string, args: Readonly<Record<string, unknown>>): void {
+export function tell(op: AppRequestName, args: Readonly<Record<string, unknown>>): void {
   post({ op, args });
 }
 
 /** A request that the host answers, or refuses with an error text. */
-export function ask<T>(op: string, args: Readonly<Record<string, unknown>>): Promise<T> {
+export function ask<T>(op: AppRequestName, args: Readonly<Record<string, unknown>>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const id = nextId++;
     pending.set(id, { resolve: resolve as (value: unknown) => void, reject });

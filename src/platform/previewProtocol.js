@@ -80,16 +80,6 @@ const chromiumPermissions = Object.freeze({
   [deviceResources.midiSysex]: 'midi-sysex',
 });
 
-/** The engine's level of each console method: 4 DEBUG, 1 LOG, 2 WARNING, 3 ERROR. */
-const consoleLevels = /** @type {const} */ ({
-  debug: 4,
-  log: 1,
-  info: 1,
-  warn: 2,
-  error: 3,
-  assert: 3,
-});
-
 exports.hostBinding = hostBinding;
 exports.bridgeBinding = bridgeBinding;
 exports.appRequests = appRequests;
@@ -98,4 +88,3 @@ exports.appPageGlobals = appPageGlobals;
 exports.frameMessages = frameMessages;
 exports.deviceResources = deviceResources;
 exports.chromiumPermissions = chromiumPermissions;
-exports.consoleLevels = consoleLevels;

@@ -8,10 +8,12 @@ import {
 } from 'react-native-safe-area-context';
 
 import type { SafeAreaRootModule } from './contracts';
+import { appPageGlobals } from './previewProtocol';
 
 function deviceInsets(): EdgeInsets | null {
-  const device = (globalThis as { __halvoraPreviewDevice?: { insets?: Partial<EdgeInsets> } })
-    .__halvoraPreviewDevice;
+  const device = (
+    globalThis as unknown as Record<string, { insets?: Partial<EdgeInsets> } | undefined>
+  )[appPageGlobals.device];
   const insets = device?.insets;
   if (!insets) return null;
   const side = (value: unknown) => (typeof value === 'number' && value >= 0 ? value : 0);

@@ -1,11 +1,12 @@
 import { admitAddress } from './addressGate';
 import type { SystemBrowser } from './contracts';
 import { ask } from './previewChannel.web';
+import { appRequests } from './previewProtocol';
 
 /** The preview host opens the desktop's browser, or only records the request. */
 export async function openInSystemBrowser(url: string): Promise<void> {
   if (!admitAddress(url, 'systemBrowser')) return;
-  await ask<null>('systemBrowser.open', { url });
+  await ask<null>(appRequests.openSystemBrowser, { url });
 }
 
 ({ openInSystemBrowser }) satisfies SystemBrowser;

@@ -2,6 +2,7 @@ import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from
 
 import { originOf } from '../origin';
 import { listenToView, tell, type HostEvent } from '../previewChannel.web';
+import { appRequests, viewEvents } from '../previewProtocol';
 import { serveFrameCalls } from './frameBridge.web';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { bridgeSource } from './pageScript';
@@ -64,13 +65,13 @@ export function PlatformWebView({
   useLayoutEffect(() => {
     const deliver = (event: HostEvent): void => {
       switch (event.type) {
-        case 'loadStart':
+        case viewEvents.loadStart:
           void guarded(() => on().onLoadStart?.(controller, text(event.url)));
           break;
-        case 'progress':
+        case viewEvents.progress:
           void guarded(() => on().onProgressChanged?.(controller, Number(event.progress)));
           break;
-        case 'console':
+        case viewEvents.console:
           void guarded(() =>
             on().onConsoleMessage?.(controller, {
               // The host sends at most the start of a long message, and its whole length.
@@ -82,7 +83,7 @@ export function PlatformWebView({
             }),
           );
           break;
-        case 'error': {
+        case viewEvents.error: {
           const request = (event.request ?? {}) as Record<string, unknown>;
           void guarded(() =>
             on().onReceivedError?.(
@@ -100,21 +101,23 @@ export function PlatformWebView({
           );
           break;
         }
-        case 'navigation':
+        case viewEvents.navigation:
           void guarded(
             () =>
               on().shouldOverrideUrlLoading?.(controller, {
                 request: { url: text(event.url) },
                 isForMainFrame: flag(event.isForMainFrame),
               }) ?? null,
-          ).then((decision) => tell('navigation.answer', { view, id: event.id, decision }));
+          ).then((decision) =>
+            tell(appRequests.answerNavigation, { view, id: event.id, decision }),
+          );
           break;
-        case 'history':
+        case viewEvents.history:
           void guarded(() =>
             on().onUpdateVisitedHistory?.(controller, text(event.url), flag(event.isReload)),
           );
           break;
-        case 'permission':
+        case viewEvents.permission:
           void guarded(
             () =>
               on().onPermissionRequest?.(controller, {
@@ -123,7 +126,7 @@ export function PlatformWebView({
                 frame: event.frame ?? null,
               }) ?? null,
           ).then((answer) =>
-            tell('permission.answer', {
+            tell(appRequests.answerPermission, {
               view,
               id: event.id,
               action: answer?.action ?? null,
@@ -131,7 +134,7 @@ export function PlatformWebView({
             }),
           );
           break;
-        case 'chrome':
+        case viewEvents.chrome:
           void guarded(() =>
             chromeRef.current?.({
               title: text(event.title),
@@ -148,21 +151,21 @@ export function PlatformWebView({
     const stop = listenToView(view, deliver);
     const stopCalls = serveFrameCalls({ frame: () => frameRef.current, receive: onPageMessage });
     // The host puts the page script into the view's frames as the platform would.
-    tell('view.attach', { view, ...creation, bridge: bridgeSource });
+    tell(appRequests.attachView, { view, ...creation, bridge: bridgeSource });
     return () => {
       stop();
       stopCalls();
-      tell('view.detach', { view });
+      tell(appRequests.detachView, { view });
     };
   }, [controller, creation, on, onPageMessage, view]);
 
   useImperativeHandle(
     ref,
     () => ({
-      goBack: () => tell('view.goBack', { view }),
-      goForward: () => tell('view.goForward', { view }),
-      reload: () => tell('view.reload', { view }),
-      load: (request) => tell('view.load', { view, url: request.url }),
+      goBack: () => tell(appRequests.goBack, { view }),
+      goForward: () => tell(appRequests.goForward, { view }),
+      reload: () => tell(appRequests.reloadView, { view }),
+      load: (request) => tell(appRequests.loadInView, { view, url: request.url }),
     }),
     [view],
   );

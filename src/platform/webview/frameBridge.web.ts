@@ -7,6 +7,7 @@
  * only, as `injectJavaScript` does there. The host stays out of the round trip.
  */
 import { originOf } from '../origin';
+import { appPageGlobals, frameMessages } from '../previewProtocol';
 import type { CallAnswer } from './pageChannel';
 
 export type PhonePlatform = 'android' | 'ios';
@@ -21,8 +22,9 @@ let listening = false;
 
 /** The phone platform whose web view rules the host applies, if any. */
 export function previewPlatform(): PhonePlatform | null {
-  const config = (globalThis as { __halvoraPreviewConfig?: { platform?: unknown } })
-    .__halvoraPreviewConfig;
+  const config = (globalThis as unknown as Record<string, { platform?: unknown } | undefined>)[
+    appPageGlobals.config
+  ];
   const platform = config?.platform;
   return platform === 'android' || platform === 'ios' ? platform : null;
 }
@@ -51,21 +53,23 @@ function senderOf(event: MessageEvent, claimed: unknown, platform: PhonePlatform
 }
 
 function onMessage(event: MessageEvent): void {
-  const data = event.data as { __halvoraPage?: unknown; url?: unknown } | null;
-  if (typeof data !== 'object' || data === null || typeof data.__halvoraPage !== 'string') return;
+  const data = event.data as Record<string, unknown> | null;
+  const text = typeof data === 'object' && data !== null ? data[frameMessages.page] : undefined;
+  if (typeof text !== 'string') return;
   if (!event.source || !('postMessage' in event.source)) return;
   const source = event.source as Window;
   const view = viewOf(source);
   if (!view) return;
   const platform = previewPlatform();
-  const sender = senderOf(event, data.url, platform);
+  const sender = senderOf(event, data?.url, platform);
   if (sender === null) return;
-  view.receive(data.__halvoraPage, sender, (reply) => {
+  view.receive(text, sender, (reply) => {
     if (platform) {
       // Whatever document the main frame shows now, as on the phone.
-      view.frame()?.contentWindow?.postMessage({ __halvoraAnswer: reply }, '*');
+      view.frame()?.contentWindow?.postMessage({ [frameMessages.answer]: reply }, '*');
     } else {
-      source.postMessage({ __halvoraAnswer: reply }, event.origin === 'null' ? '*' : event.origin);
+      const target = event.origin === 'null' ? '*' : event.origin;
+      source.postMessage({ [frameMessages.answer]: reply }, target);
     }
   });
 }

@@ -1,3 +1,4 @@
+import { consoleLevels, hiddenVerticalScrollBarRule } from './pageRules';
 import type { WebViewSettings } from './settings';
 
 /** Options the bridge is set up with in a window. */
@@ -211,29 +212,29 @@ export const bridgeSource = `function setUp(win, options) {
     var label = function (args) {
       return args.length && args[0] !== undefined ? String(args[0]) : 'default';
     };
-    // The level each method has in the engine: 4 DEBUG, 1 LOG, 2 WARNING, 3 ERROR.
+    // The level each method has in the engine.
     var methods = {
-      debug: function (args) { return [4, format(args, 0)]; },
-      log: function (args) { return [1, format(args, 0)]; },
-      info: function (args) { return [1, format(args, 0)]; },
-      dir: function (args) { return [1, format(args, 0)]; },
-      dirxml: function (args) { return [1, format(args, 0)]; },
-      table: function (args) { return [1, format(args, 0)]; },
-      trace: function (args) { return [1, args.length ? format(args, 0) : 'console.trace']; },
-      group: function (args) { return [1, args.length ? format(args, 0) : 'console.group']; },
+      debug: function (args) { return [${consoleLevels.debug}, format(args, 0)]; },
+      log: function (args) { return [${consoleLevels.log}, format(args, 0)]; },
+      info: function (args) { return [${consoleLevels.info}, format(args, 0)]; },
+      dir: function (args) { return [${consoleLevels.log}, format(args, 0)]; },
+      dirxml: function (args) { return [${consoleLevels.log}, format(args, 0)]; },
+      table: function (args) { return [${consoleLevels.log}, format(args, 0)]; },
+      trace: function (args) { return [${consoleLevels.log}, args.length ? format(args, 0) : 'console.trace']; },
+      group: function (args) { return [${consoleLevels.log}, args.length ? format(args, 0) : 'console.group']; },
       groupCollapsed: function (args) {
-        return [1, args.length ? format(args, 0) : 'console.groupCollapsed'];
+        return [${consoleLevels.log}, args.length ? format(args, 0) : 'console.groupCollapsed'];
       },
-      warn: function (args) { return [2, format(args, 0)]; },
-      error: function (args) { return [3, format(args, 0)]; },
+      warn: function (args) { return [${consoleLevels.warn}, format(args, 0)]; },
+      error: function (args) { return [${consoleLevels.error}, format(args, 0)]; },
       assert: function (args) {
         if (args.length && args[0]) return null;
-        return [3, args.length > 1 ? format(args, 1) : 'console.assert'];
+        return [${consoleLevels.assert}, args.length > 1 ? format(args, 1) : 'console.assert'];
       },
       count: function (args) {
         var name = label(args);
         counts[name] = (counts[name] || 0) + 1;
-        return [1, name + ': ' + counts[name]];
+        return [${consoleLevels.log}, name + ': ' + counts[name]];
       },
       countReset: function (args) {
         counts[label(args)] = 0;
@@ -245,16 +246,16 @@ export const bridgeSource = `function setUp(win, options) {
       },
       timeLog: function (args) {
         var name = label(args);
-        if (!(name in timers)) return [2, "Timer '" + name + "' does not exist"];
+        if (!(name in timers)) return [${consoleLevels.warn}, "Timer '" + name + "' does not exist"];
         var extra = format(args, 1);
-        return [1, name + ': ' + (win.performance.now() - timers[name]) + ' ms' + (extra ? ' ' + extra : '')];
+        return [${consoleLevels.log}, name + ': ' + (win.performance.now() - timers[name]) + ' ms' + (extra ? ' ' + extra : '')];
       },
       timeEnd: function (args) {
         var name = label(args);
-        if (!(name in timers)) return [2, "Timer '" + name + "' does not exist"];
+        if (!(name in timers)) return [${consoleLevels.warn}, "Timer '" + name + "' does not exist"];
         var took = win.performance.now() - timers[name];
         delete timers[name];
-        return [1, name + ': ' + took + ' ms'];
+        return [${consoleLevels.log}, name + ': ' + took + ' ms'];
       },
     };
     var console = win.console;
@@ -271,12 +272,12 @@ export const bridgeSource = `function setUp(win, options) {
     });
     win.addEventListener('error', function (event) {
       try {
-        report(3, 'Uncaught ' + (event.error ? text(event.error) : String(event.message)));
+        report(${consoleLevels.error}, 'Uncaught ' + (event.error ? text(event.error) : String(event.message)));
       } catch (e) {}
     });
     win.addEventListener('unhandledrejection', function (event) {
       try {
-        report(3, 'Uncaught (in promise) ' + text(event.reason));
+        report(${consoleLevels.error}, 'Uncaught (in promise) ' + text(event.reason));
       } catch (e) {}
     });
   }
@@ -304,12 +305,7 @@ export function pageScript(
 ): string {
   const rules: string[] = [];
   if (settings.verticalScrollBarEnabled === false) {
-    // Styling the vertical bar alone leaves the engine's own bars; once any bar is
-    // styled both are, so the horizontal one gets a thumb of its own.
-    rules.push(
-      '::-webkit-scrollbar{width:0!important;height:6px}::-webkit-scrollbar:vertical{display:none}' +
-        '::-webkit-scrollbar-thumb{background:rgba(0,0,0,0.35);border-radius:3px}',
-    );
+    rules.push(hiddenVerticalScrollBarRule);
   }
   const parts = [bridgeScript({ reportConsole: true })];
   if (settings.supportZoom === false && pinchRule) {
