@@ -1,7 +1,7 @@
 const mockCalls: string[] = [];
 let mockSwitch: () => Promise<void>;
 let mockDebuggingWanted = true;
-jest.mock('../platform/toolkit', () => ({
+jest.mock('./rootHolder', () => ({
   ensureToolkitBinding: () => mockCalls.push('binding'),
   runApp: () => mockCalls.push('runApp'),
 }));

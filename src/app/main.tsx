@@ -1,7 +1,7 @@
 import { webDebuggingWanted } from '../platform/buildConfig';
-import { debugLogError } from '../platform/debugLog';
+import { debugLogError } from '../lib/debugLog';
 import { setWebContentsDebuggingEnabled } from '../platform/debuggingSwitch';
-import { ensureToolkitBinding, runApp } from '../platform/toolkit';
+import { ensureToolkitBinding, runApp } from './rootHolder';
 import { configLoading } from './loading';
 import { MyApp } from './MyApp';
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { admitAddress } from './addressGate';
+import { admitAddress } from '../lib/addressGate';
 import type { SystemBrowser } from './contracts';
 
 /**

@@ -1,4 +1,4 @@
-import { admitAddress } from './addressGate';
+import { admitAddress } from '../lib/addressGate';
 import type { SystemBrowser } from './contracts';
 import { ask } from './previewChannel.web';
 import { appRequests } from './previewProtocol';

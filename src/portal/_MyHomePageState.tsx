@@ -6,7 +6,7 @@ import { loadingOverlay } from '../app/loading';
 import { createStore } from '../lib/store';
 import { AppBrowserWindow } from '../platform/browserWindow/AppBrowserWindow';
 import type { BrowserOptions } from '../platform/browserWindow/types';
-import { debugLog, debugLogError } from '../platform/debugLog';
+import { debugLog, debugLogError } from '../lib/debugLog';
 import { isSameOrigin } from '../platform/origin';
 import type { SecureStore } from '../platform/contracts';
 import { createSecureStore } from '../platform/secureStore';

@@ -1,6 +1,6 @@
 import type { AppBrowserWindow } from '../platform/browserWindow/AppBrowserWindow';
 import type { BrowserOptions } from '../platform/browserWindow/types';
-import { debugLogError } from '../platform/debugLog';
+import { debugLogError } from '../lib/debugLog';
 import { openInSystemBrowser } from '../platform/systemBrowser';
 import { parseUriReference } from '../platform/uri';
 

@@ -1,4 +1,4 @@
-import { formatRecord } from '../platform/format';
+import { formatRecord } from '../lib/format';
 import {
   ConsoleMessageLevel,
   WebResourceErrorType,

@@ -1,4 +1,4 @@
-import { shortened } from '../platform/shorten';
+import { shortened } from '../lib/shorten';
 
 /** The object a portal page passes to "FlutterJSChannel". */
 export interface PageMessage {

@@ -2,7 +2,7 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../lib/store';
-import { loadingOverlay, type PresentOverlay } from './LoadingOverlay';
+import { loadingOverlay, type PresentOverlay } from './overlayController';
 import { boxPadding, boxScreenMargin } from './look';
 import { RingSpinner } from './RingSpinner';
 

@@ -1,2 +1,2 @@
-export { configLoading, loadingOverlay, type LoadingOverlay } from './LoadingOverlay';
+export { configLoading, loadingOverlay, type LoadingOverlay } from './overlayController';
 export { LoadingOverlayHost } from './LoadingOverlayHost';

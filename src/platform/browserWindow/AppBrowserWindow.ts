@@ -1,5 +1,5 @@
 import { createStore } from '../../lib/store';
-import { admitAddress } from '../addressGate';
+import { admitAddress } from '../../lib/addressGate';
 import { traceRequest } from '../trace';
 import type { URLRequest } from '../webview/types';
 import type { BrowserOpenRequest, BrowserOptions } from './types';

@@ -7,7 +7,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isNonWebDocument } from '../addressGate';
+import { isNonWebDocument } from '../../lib/addressGate';
 import { isWebContentsDebuggingEnabled } from '../debuggingSwitch';
 import { toNativeProps } from './nativeSettings';
 import { pageScript, settleScript } from './pageScript';

@@ -3,9 +3,9 @@
  * named script handlers, delivery of page calls, and the guarded calls of event
  * handlers. The phone and preview components differ only in how signals reach here.
  */
-import { debugLogError, developerLogError } from '../debugLog';
+import { debugLogError, developerLogError } from '../../lib/debugLog';
 import { sameOriginAs } from '../origin';
-import { quoted, shortened } from '../shorten';
+import { quoted, shortened } from '../../lib/shorten';
 import {
   ConsoleMessageLevel,
   PermissionResourceType,

@@ -1,5 +1,5 @@
 import { formatValue } from './format';
-import { writeDebugEntry, writeDeveloperEntry } from './logSink';
+import { writeDebugEntry, writeDeveloperEntry } from '../platform/logSink';
 
 /** One plain-text entry in the debug log, with nothing of ours added. */
 export function debugLog(value: unknown): void {

@@ -6,7 +6,7 @@ jest.mock('expo', () => ({
   registerRootComponent: (root: () => React.ReactElement | null) => (mockRoot = root),
 }));
 
-import { ensureToolkitBinding, runApp } from './toolkit';
+import { ensureToolkitBinding, runApp } from './rootHolder';
 
 describe('toolkit binding', () => {
   it('builds the root on a later turn, never inside the turn that ran the app', async () => {
