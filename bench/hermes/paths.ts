@@ -4,7 +4,7 @@
  * leaves the app is recorded instead, so only the app's own work is timed, and
  * the records show that every call went the whole way.
  */
-import { debugLog } from '../../src/platform/debugLog';
+import { debugLog } from '../../src/lib/debugLog';
 import { receivePageMessage } from '../../src/platform/webview/pageChannel';
 import { settleScript } from '../../src/platform/webview/pageScript';
 import type { WebViewHandlers } from '../../src/platform/webview/types';
