@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
-import { BrowserWindowHost } from '../platform/browserWindow/BrowserWindowHost';
+import { BrowserWindowHost } from '../browserWindow/BrowserWindowHost';
 import { SafeAreaRoot } from '../platform/safeAreaRoot';
 import { MyHomePage } from '../portal/MyHomePage';
 import { LoadingOverlayHost } from './loading';

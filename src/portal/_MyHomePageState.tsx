@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadingOverlay } from '../app/loading';
 import { createStore } from '../lib/store';
-import { AppBrowserWindow } from '../platform/browserWindow/AppBrowserWindow';
-import type { BrowserOptions } from '../platform/browserWindow/types';
+import { AppBrowserWindow } from '../browserWindow/AppBrowserWindow';
+import type { BrowserOptions } from '../browserWindow/types';
 import { debugLog, debugLogError } from '../lib/debugLog';
 import { isSameOrigin } from '../platform/origin';
 import type { SecureStore } from '../platform/contracts';
@@ -18,7 +18,6 @@ import type {
   NavigationActionPolicy,
   PermissionRequest,
   PermissionResponse,
-  ViewKey,
   WebResourceError,
   WebResourceRequest,
   WebViewController,
@@ -32,7 +31,7 @@ import { portalUrl } from './portalUrl';
 import { createPortalSettings } from './webViewSettings';
 
 let viewKeys = 0;
-const newViewKey = () => `portal-view-${++viewKeys}` as ViewKey;
+const newViewKey = () => `portal-view-${++viewKeys}`;
 
 /**
  * The portal screen's state: made once per page, it owns every object of the
@@ -41,7 +40,7 @@ const newViewKey = () => `portal-view-${++viewKeys}` as ViewKey;
  */
 export class _MyHomePageState {
   readonly secureStore: SecureStore;
-  readonly portalViewKey: ViewKey;
+  readonly portalViewKey: string;
   portalController: WebViewController | null;
   readonly portalSettings: WebViewSettings;
   readonly linkBrowserOptions: BrowserOptions;
@@ -119,7 +118,6 @@ export class _MyHomePageState {
           <SafeAreaView edges={['left', 'top', 'right']} style={styles.region}>
             <PlatformWebView
               key={this.portalViewKey}
-              viewKey={this.portalViewKey}
               role="portal"
               initialRequest={{ url: portalUrl }}
               settings={this.portalSettings}

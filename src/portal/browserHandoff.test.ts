@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { AppBrowserWindow } from '../platform/browserWindow/AppBrowserWindow';
+import { AppBrowserWindow } from '../browserWindow/AppBrowserWindow';
 import { openInSystemBrowser } from '../platform/systemBrowser';
 import { openInAppBrowser, openInDefaultBrowser } from './browserHandoff';
 import { createLinkBrowserOptions } from './linkBrowserOptions';

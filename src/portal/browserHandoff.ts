@@ -1,5 +1,5 @@
-import type { AppBrowserWindow } from '../platform/browserWindow/AppBrowserWindow';
-import type { BrowserOptions } from '../platform/browserWindow/types';
+import type { AppBrowserWindow } from '../browserWindow/AppBrowserWindow';
+import type { BrowserOptions } from '../browserWindow/types';
 import { debugLogError } from '../lib/debugLog';
 import { openInSystemBrowser } from '../platform/systemBrowser';
 import { parseUriReference } from '../platform/uri';

@@ -1,4 +1,4 @@
-import type { BrowserOptions, BrowserWindowSettings } from '../platform/browserWindow/types';
+import type { BrowserOptions, BrowserWindowSettings } from '../browserWindow/types';
 import { createDefaultSettings } from './webViewSettings';
 
 const opaqueWhite = Object.freeze({ red: 255, green: 255, blue: 255, alpha: 255 });

@@ -5,7 +5,7 @@ import { PlatformWebView } from './PlatformWebView';
 import { handlePageMessage } from '../../portal/pageMessage';
 import { createDefaultSettings, createPortalSettings } from '../../portal/webViewSettings';
 import { consoleMessageLimit, pageCallLimit } from './viewCore';
-import type { ViewKey, WebViewController, WebViewHandlers } from './types';
+import type { WebViewController, WebViewHandlers } from './types';
 
 const portal = 'https://portal.example:8443/dashboard';
 const doc = '0123456789abcdef0123456789abcdef';
@@ -23,7 +23,6 @@ afterEach(() => jest.restoreAllMocks());
 function mount(handlers: WebViewHandlers) {
   render(
     <PlatformWebView
-      viewKey={'k' as ViewKey}
       initialRequest={{ url: portal }}
       settings={createPortalSettings()}
       handlers={handlers}
@@ -291,7 +290,6 @@ describe('the phone web view', () => {
   it("leaves the in-app window's media capture to the engine", () => {
     render(
       <PlatformWebView
-        viewKey={'w' as ViewKey}
         initialRequest={{ url: 'https://elsewhere.example/' }}
         settings={createDefaultSettings()}
         handlers={{}}

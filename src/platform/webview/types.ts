@@ -7,8 +7,6 @@ import type { ReactElement, Ref } from 'react';
 
 import type { WebViewSettings } from './settings';
 
-export type ViewKey = string & { readonly __viewKey: unique symbol };
-
 export interface URLRequest {
   readonly url: string;
 }
@@ -120,9 +118,8 @@ export interface WebViewHandlers {
   ): PermissionResponse | null | Promise<PermissionResponse | null>;
 }
 
+/** The view keeps its identity, and its page, through React's `key`. */
 export interface PortalWebViewProps {
-  /** Identity of the view: the same key across rebuilds keeps the view and its page. */
-  readonly viewKey: ViewKey;
   /** Used only when the view is created. */
   readonly initialRequest: URLRequest;
   readonly settings: WebViewSettings;

@@ -1,5 +1,5 @@
-import type { WebViewSettings } from '../webview/settings';
-import type { URLRequest } from '../webview/types';
+import type { WebViewSettings } from '../platform/webview/settings';
+import type { URLRequest } from '../platform/webview/types';
 
 /** RGBA, each component 0..255. */
 export interface Rgba {
@@ -49,9 +49,4 @@ export interface BrowserOpenRequest {
   readonly id: string;
   readonly urlRequest: URLRequest;
   readonly settings: BrowserWindowSettings & WebViewSettings;
-  readonly contextMenu: null;
-  readonly windowId: null;
-  readonly initialUserScripts: readonly never[];
-  readonly menuItems: readonly never[];
-  readonly pullToRefreshEnabled: false;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { mockWebViews } from '../../../test/mocks/react-native-webview';
-import { createLinkBrowserOptions } from '../../portal/linkBrowserOptions';
+import { mockWebViews } from '../../test/mocks/react-native-webview';
+import { createLinkBrowserOptions } from '../portal/linkBrowserOptions';
 import { AppBrowserWindow, browserWindows } from './AppBrowserWindow';
 import { BrowserWindowHost } from './BrowserWindowHost';
 

@@ -1,7 +1,7 @@
-import { createStore } from '../../lib/store';
-import { admitAddress } from '../../lib/addressGate';
-import { traceRequest } from '../trace';
-import type { URLRequest } from '../webview/types';
+import { createStore } from '../lib/store';
+import { admitAddress } from '../lib/addressGate';
+import { traceRequest } from '../platform/trace';
+import type { URLRequest } from '../platform/webview/types';
 import type { BrowserOpenRequest, BrowserOptions } from './types';
 
 let instances = 0;
@@ -37,11 +37,6 @@ export class AppBrowserWindow {
       id: this.id,
       urlRequest: Object.freeze({ url: urlRequest.url }),
       settings: Object.freeze({ ...options.browserSettings, ...options.webViewSettings }),
-      contextMenu: null,
-      windowId: null,
-      initialUserScripts: [],
-      menuItems: [],
-      pullToRefreshEnabled: false,
     });
     traceRequest('browserWindow.open', {
       id: request.id,
