@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 /**
  * npx halvora-preview (or npm run -s preview --): the app in Chromium on the demo
  * portal (or another one). Standard output carries the app's debug log and nothing else.

@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * Phones the preview can take the shape of: the screen in CSS pixels, the pixel
  * ratio, touch, and the insets of the status bar and the home indicator, which

@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * Turns the engine's own signals (DevTools protocol events of the app's page)
  * into the events of the app's web views, and carries the app's answers back.
@@ -34,22 +35,47 @@ const hideVerticalScrollBar = `(function () {
 })()`;
 
 /**
- * platform: the host's services (see HostServices in appRequests.mjs). phone: null,
- * 'android' or 'ios': whose web view rules the page script and its console follow.
+ * @typedef {import('playwright-core/types/protocol').Protocol.Events} Events
+ * @typedef {import('./viewDocuments.mjs').ViewRecord} ViewRecord
+ * @typedef {import('./viewDocuments.mjs').HeldNavigation} HeldNavigation
+ * @typedef {{ kind: 'permission', contextId: number, pageId: number, origin: string, resources: string[] }} HeldPermission
+ * @typedef {{ frameId: string | null, isDefault: boolean, origin: string }} ContextRecord
+ * @typedef {object} EngineSession the protocol session, as Playwright's CDPSession offers it
+ * @property {(method: any, params?: any) => Promise<any>} send
+ * @property {(event: any, listener: (params: any) => void) => unknown} on
+ */
+
+/**
+ * platform: the host's services. phone: null, 'android' or 'ios': whose web view
+ * rules the page script and its console follow.
+ * @param {{ cdp: EngineSession, platform: import('./appRequests.mjs').HostServices,
+ *   appOrigin: string, script: string, phone?: 'android' | 'ios' | null }} options
  */
 export async function attachEngine({ cdp, platform, appOrigin, script, phone = null }) {
-  const contexts = new Map(); // execution context id → { frameId, isDefault, origin }
-  const frames = new Map(); // frame id → { parentId, url }
-  const views = new Map(); // view id → view record
+  /** @type {Map<number, ContextRecord>} */
+  const contexts = new Map();
+  /** @type {Map<string, { parentId: string | null, url: string }>} */
+  const frames = new Map();
+  /** @type {Map<string, ViewRecord>} */
+  const views = new Map();
+  /** @type {Map<string, ViewRecord>} */
   const viewByFrame = new Map();
-  const held = new Map(); // our id → something waiting for the app's answer
+  /** What waits for the app's answer, by our id. @type {Map<number, HeldNavigation | HeldPermission>} */
+  const held = new Map();
+  /** @type {string | null} */
   let appFrameId = null;
   let nextId = 1;
   let closed = false;
+  /** @type {Promise<unknown> | null} */
   let bridgePlaced = null;
 
+  /**
+   * @param {string} method
+   * @param {object} [params]
+   * @returns {Promise<any>}
+   */
   const send = (method, params) =>
-    cdp.send(method, params).catch((error) => {
+    cdp.send(method, params).catch((/** @type {Error} */ error) => {
       // A paused request that the engine dropped meanwhile (its frame went away, a
       // newer navigation replaced it) has nothing left to continue: not a fault.
       const gone = method.startsWith('Fetch.') && /Invalid InterceptionId/i.test(error.message);
@@ -58,21 +84,39 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
     });
 
   const app = new AppChannel(send);
+  /**
+   * @param {ViewRecord} view
+   * @param {string} type
+   * @param {Record<string, unknown>} [data]
+   */
   const event = (view, type, data) => app.event(view.id, type, data);
 
+  /**
+   * The view a frame belongs to, and whether it is the view's own frame.
+   * @param {string} frameId
+   * @returns {{ view: ViewRecord, isMain: boolean } | null}
+   */
   function viewOf(frameId) {
-    for (let id = frameId; id; id = frames.get(id)?.parentId) {
+    for (
+      let id = /** @type {string | null | undefined} */ (frameId);
+      id;
+      id = frames.get(id)?.parentId
+    ) {
       const view = viewByFrame.get(id);
       if (view) return { view, isMain: id === frameId };
     }
     return null;
   }
-  const frameUrl = (frameId) => frames.get(frameId)?.url ?? '';
-  const defaultContextOf = (frameId) => {
+  const frameUrl = (/** @type {string} */ frameId) => frames.get(frameId)?.url ?? '';
+  const defaultContextOf = (/** @type {string} */ frameId) => {
     for (const [id, context] of contexts)
       if (context.frameId === frameId && context.isDefault) return id;
     return null;
   };
+  /**
+   * @param {string} frameId
+   * @param {string} expression
+   */
   const inFrame = (frameId, expression) => {
     const contextId = defaultContextOf(frameId);
     return contextId === null
@@ -80,10 +124,15 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
       : send('Runtime.evaluate', { contextId, expression, returnByValue: true });
   };
 
+  /**
+   * @param {ViewRecord} view
+   * @param {number | null} value
+   */
   function progress(view, value) {
     if (value !== null) event(view, viewEvents.progress, { progress: value });
   }
 
+  /** @param {ViewRecord} view */
   async function reportChrome(view) {
     const title = await inFrame(view.frameId, 'document.title');
     if (!views.has(view.id)) return;
@@ -139,20 +188,34 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
     },
   });
 
-  /** Keeps what waits for the app's answer, under a new id. */
+  /**
+   * Keeps what waits for the app's answer, under a new id.
+   * @param {HeldNavigation | HeldPermission} item
+   */
   function hold(item) {
     const id = nextId++;
     held.set(id, item);
     return id;
   }
 
+  /**
+   * @template {'navigation' | 'permission'} K
+   * @param {unknown} id
+   * @param {K} kind
+   * @returns {(K extends 'navigation' ? HeldNavigation : HeldPermission) | null}
+   */
   function take(id, kind) {
-    const item = held.get(id);
+    const item = typeof id === 'number' ? held.get(id) : undefined;
     if (!item || item.kind !== kind) return null;
-    held.delete(id);
-    return item;
+    held.delete(/** @type {number} */ (id));
+    return /** @type {any} */ (item);
   }
 
+  /**
+   * @param {number} contextId
+   * @param {number} pageId
+   * @param {unknown} answer
+   */
   const toPage = (contextId, pageId, answer) =>
     send('Runtime.evaluate', {
       contextId,
@@ -165,6 +228,10 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
       .filter(([id, frame]) => frame.parentId === appFrameId && !viewByFrame.has(id))
       .map(([id]) => id);
 
+  /**
+   * @param {string} id
+   * @returns {Promise<string>}
+   */
   async function frameOfElement(id) {
     const found = await send('Runtime.evaluate', {
       contextId: app.contextId ?? undefined,
@@ -180,6 +247,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
   }
 
   /** The app's page script, put into every new document of the views' frames from now on. */
+  /** @param {unknown} source */
   function placeBridge(source) {
     if (typeof source !== 'string' || bridgePlaced) return bridgePlaced;
     bridgePlaced = send('Page.addScriptToEvaluateOnNewDocument', {
@@ -188,12 +256,15 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
     return bridgePlaced;
   }
 
+  /** @param {Record<string, any>} args */
   async function attachView({ view: id, url, role, settings, bridge }) {
     await placeBridge(bridge);
     // The element was inserted before the app spoke, so its frame is known already;
     // the page's DOM is asked only when two views appeared at once.
     const candidates = unclaimedFrames();
     const frameId = candidates.length === 1 ? candidates[0] : await frameOfElement(id);
+    if (frameId === undefined) throw new Error(`No frame for web view ${id}`);
+    /** @type {ViewRecord} */
     const view = {
       id: String(id),
       role: role === 'browser-window' ? 'browser-window' : 'portal',
@@ -215,20 +286,30 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
   }
 
   /** A console entry of a view's page; under a phone's rules the page script reports them. */
+  /**
+   * @param {string | null} frameId
+   * @param {number} level
+   * @param {() => string} text
+   */
   function pageConsole(frameId, level, text) {
+    if (frameId === null) return false;
     const owner = viewOf(frameId);
     if (!owner) return false;
     if (!phone) event(owner.view, viewEvents.console, { level, ...consolePart(text()) });
     return true;
   }
 
+  /** @type {{ [E in keyof Events]?: (params: Events[E]) => void }} */
   const handlers = {
     'Runtime.executionContextCreated': ({ context }) => {
-      const frameId = context.auxData?.frameId ?? null;
-      const isDefault = context.auxData?.isDefault === true;
+      const aux = /** @type {{ frameId?: string, isDefault?: boolean } | undefined} */ (
+        context.auxData
+      );
+      const frameId = aux?.frameId ?? null;
+      const isDefault = aux?.isDefault === true;
       contexts.set(context.id, { frameId, isDefault, origin: securityOrigin(context.origin) });
       if (frameId === appFrameId && isDefault) app.reset(context.id);
-      const view = isDefault ? viewByFrame.get(frameId) : null;
+      const view = isDefault && frameId !== null ? viewByFrame.get(frameId) : null;
       if (view?.hidesVerticalScrollBar) {
         void send('Runtime.evaluate', { contextId: context.id, expression: hideVerticalScrollBar });
       }
@@ -257,6 +338,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
         // Only the app's own page speaks for the app.
         if (executionContextId !== app.contextId) return;
         if (message?.op === appRequests.channelOpen) return void app.open(message.args?.secret);
+        /** @type {(id: number, ok: boolean, value: unknown) => void} */
         const answer = (id, ok, value) => app.settle(id, ok, value);
         return void runAppRequest(table, message ?? {}, answer, platform.warn);
       }
@@ -271,7 +353,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
       }
     },
     'Runtime.exceptionThrown': ({ exceptionDetails }) => {
-      const context = contexts.get(exceptionDetails.executionContextId);
+      const context = contexts.get(exceptionDetails.executionContextId ?? -1);
       if (!context) return;
       if (pageConsole(context.frameId, 3, () => exceptionText(exceptionDetails))) return;
       if (context.frameId === appFrameId)
@@ -304,7 +386,13 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
     }),
   };
 
+  /**
+   * @param {string | null} frameId
+   * @param {number} contextId
+   * @param {any} message
+   */
   function pageRequest(frameId, contextId, message) {
+    if (frameId === null) return;
     const owner = viewOf(frameId);
     if (!owner || typeof message?.id !== 'number') return;
     const { view } = owner;
@@ -329,14 +417,16 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
       try {
         handler(params);
       } catch (error) {
-        platform.warn(`${name}: ${error.stack ?? error.message}`);
+        const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+        platform.warn(`${name}: ${text}`);
       }
     });
   }
 
   const { frameTree } = await cdp.send('Page.getFrameTree');
-  appFrameId = frameTree.frame.id;
-  frames.set(appFrameId, { parentId: null, url: frameTree.frame.url });
+  const appFrame = /** @type {string} */ (frameTree.frame.id);
+  appFrameId = appFrame;
+  frames.set(appFrame, { parentId: null, url: frameTree.frame.url });
   await Promise.all([
     cdp.send('Page.enable'),
     cdp.send('Runtime.enable'),

@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * The desktop preview host as a library: starts the servers, launches Chromium
  * with Playwright and connects the app's page to the engine. The command line

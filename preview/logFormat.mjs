@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * The debug log on a line-oriented output. Every entry starts a line, and no
  * text inside an entry can: in the text form each further line of an entry is
@@ -8,20 +9,26 @@ export const logFormats = Object.freeze(['text', 'json']);
 
 export const continuationMark = '  ';
 
-const hex = (char, width) => char.charCodeAt(0).toString(16).padStart(width, '0');
+const hex = (/** @type {string} */ char, /** @type {number} */ width) =>
+  char.charCodeAt(0).toString(16).padStart(width, '0');
 
 // Tab and line feed stay; line feed is handled by the continuation mark.
 const controls = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029]/g;
 
+/** @param {string} text */
 function escapeControls(text) {
-  return text.replace(controls, (char) => {
+  return text.replace(controls, (/** @type {string} */ char) => {
     if (char === '\r') return '\\r';
     const code = char.charCodeAt(0);
     return code < 0x100 ? `\\x${hex(char, 2)}` : `\\u${hex(char, 4)}`;
   });
 }
 
-/** One entry as the lines written for it, ending in a line feed. */
+/**
+ * One entry as the lines written for it, ending in a line feed.
+ * @param {unknown} entry
+ * @param {string} [format] 'text' or 'json'
+ */
 export function formatLogEntry(entry, format = 'text') {
   const text = String(entry);
   if (format === 'json') {

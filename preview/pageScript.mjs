@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * The script the host puts into every document of the preview before the
  * document's own scripts run. In the app's own page it leaves the portal address
@@ -18,6 +19,7 @@ import {
   hostBinding,
 } from '../src/platform/previewProtocol.js';
 
+/** @param {{ appOrigin: string, portalUrl: string, platform?: 'android' | 'ios' | null }} options */
 export function pageScript({ appOrigin, portalUrl, platform = null }) {
   const config = JSON.stringify({
     appOrigin,
@@ -209,6 +211,8 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
  * script reporting it; on Android in the main frame only, after the document's
  * own scripts (evaluated from onPageStarted, it lands after the first scripts on
  * real pages: taken here at its latest, once the document is parsed).
+ *
+ * @param {{ source: string, platform?: 'android' | 'ios' | null }} options
  */
 export function bridgeScript({ source, platform = null }) {
   return `(function (setUp) {

@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * The documents of a view's frame: the loads the app asks for itself, the
  * navigations held until the app has decided (the frame's document requests are
@@ -9,21 +10,55 @@ import { originOf, refusedDocument, viewMayShow } from './documentRules.mjs';
 import { answerWithHeaders, withoutFramingRules } from './framing.mjs';
 import { LoadProgress } from './loadProgress.mjs';
 
-const withoutFragment = (url) => String(url).split('#')[0];
-
 /**
- * session: { send, platform, appOrigin, frames, views, viewByFrame, viewOf(frameId),
- * appFrameId(), event(view, type, data), progress(view, value), reportChrome(view),
- * inFrame(frameId, expression), hold(item) → id, take(id, kind) }.
+ * @typedef {import('playwright-core/types/protocol').Protocol.Events} Events
+ * @typedef {{ url?: string, reload?: boolean, traversal?: number, traversalTo?: number }} AppNavigation
+ * @typedef {object} ViewRecord one web view of the app, by the frame that shows it
+ * @property {string} id
+ * @property {'portal' | 'browser-window'} role
+ * @property {string} frameId
+ * @property {boolean} decides whether its navigations are put to the app
+ * @property {boolean} hidesVerticalScrollBar
+ * @property {string | null} url
+ * @property {import('./viewHistory.mjs').ViewHistory} history
+ * @property {AppNavigation | null} appNavigation the load the app asked for, until it commits
+ * @property {boolean} nextIsReload
+ * @property {LoadProgress | null} load
+ * @property {string | null} lastRequestUrl
+ * @typedef {{ kind: 'navigation', view: ViewRecord, requestId: string, url: string }} HeldNavigation
+ * @typedef {object} Session what the engine shares with the view's documents
+ * @property {(method: string, params?: object) => Promise<any>} send
+ * @property {import('./appRequests.mjs').HostServices} platform
+ * @property {string} appOrigin
+ * @property {Map<string, { parentId: string | null, url: string }>} frames
+ * @property {Map<string, ViewRecord>} views
+ * @property {Map<string, ViewRecord>} viewByFrame
+ * @property {(frameId: string) => { view: ViewRecord, isMain: boolean } | null} viewOf
+ * @property {() => string | null} appFrameId
+ * @property {(view: ViewRecord, type: string, data?: Record<string, unknown>) => void} event
+ * @property {(view: ViewRecord, value: number | null) => void} progress
+ * @property {(view: ViewRecord) => Promise<void>} reportChrome
+ * @property {(frameId: string, expression: string) => Promise<unknown>} inFrame
+ * @property {(item: HeldNavigation) => number} hold
+ * @property {(id: unknown, kind: 'navigation') => HeldNavigation | null} take
  */
+
+const withoutFragment = (/** @type {string} */ url) => String(url).split('#')[0];
+
+/** @param {Session} session */
 export function viewDocuments(session) {
   const { send, platform, appOrigin, frames, views, viewByFrame, viewOf, event, progress } =
     session;
 
   // The frame element asks for its first document itself; until the app names
   // the frame's view, that request waits here.
-  const unbound = new Map(); // frame id → paused request
+  /** @type {Map<string, { paused: Events['Fetch.requestPaused'], timer: NodeJS.Timeout }>} */
+  const unbound = new Map();
 
+  /**
+   * @param {ViewRecord} view
+   * @param {string} url
+   */
   function leaveDocument(view, url) {
     platform.warn(`The ${view.role} may not show ${JSON.stringify(url.slice(0, 200))}`);
     const back = view.url && viewMayShow(view.url, appOrigin) ? view.url : 'about:blank';
@@ -32,6 +67,10 @@ export function viewDocuments(session) {
   }
 
   /** Loads the app asked for itself; like on the phone, they are not put to the app's decision. */
+  /**
+   * @param {ViewRecord | undefined} view
+   * @param {AppNavigation} what
+   */
   async function appNavigation(view, what) {
     if (!view) return null;
     view.appNavigation = what;
@@ -41,7 +80,7 @@ export function viewDocuments(session) {
       view.nextIsReload = true;
       await session.inFrame(view.frameId, 'location.reload()');
     } else {
-      const target = view.history.step(what.traversal);
+      const target = view.history.step(what.traversal ?? 0);
       if (!target) {
         view.appNavigation = null;
         return null;
@@ -52,6 +91,10 @@ export function viewDocuments(session) {
     return null;
   }
 
+  /**
+   * @param {ViewRecord} view
+   * @param {string} requestId
+   */
   function proceed(view, requestId) {
     if (views.has(view.id) && !view.load) {
       view.load = new LoadProgress();
@@ -61,6 +104,10 @@ export function viewDocuments(session) {
     void send('Fetch.continueRequest', { requestId, interceptResponse: true });
   }
 
+  /**
+   * @param {unknown} id
+   * @param {unknown} decision
+   */
   function answerNavigation(id, decision) {
     const navigation = session.take(id, 'navigation');
     if (!navigation) return;
@@ -76,6 +123,7 @@ export function viewDocuments(session) {
     }
   }
 
+  /** @param {Events['Fetch.requestPaused']} paused */
   const onPaused = (paused) => {
     const { requestId, frameId, request } = paused;
     const view = viewByFrame.get(frameId);
@@ -122,6 +170,10 @@ export function viewDocuments(session) {
     event(view, viewEvents.navigation, { id, url, isForMainFrame: true, isRedirect });
   };
 
+  /**
+   * @param {ViewRecord} view
+   * @param {string} url
+   */
   function onCommitted(view, url) {
     const shown = url.startsWith('chrome-error:') ? (view.lastRequestUrl ?? url) : url;
     const asked = view.appNavigation;
@@ -140,6 +192,7 @@ export function viewDocuments(session) {
     appNavigation,
     answerNavigation,
     /** A view now named for its frame: the request its frame made meanwhile goes on. */
+    /** @param {string} frameId */
     claimed(frameId) {
       const waiting = unbound.get(frameId);
       if (!waiting) return;
@@ -148,10 +201,12 @@ export function viewDocuments(session) {
       onPaused(waiting.paused);
     },
     /** A frame that went away takes its waiting request with it. */
+    /** @param {string} frameId */
     released(frameId) {
       clearTimeout(unbound.get(frameId)?.timer);
       unbound.delete(frameId);
     },
+    /** @type {{ [E in keyof Events]?: (params: Events[E]) => void }} */
     handlers: {
       'Fetch.requestPaused': onPaused,
       'Page.frameNavigated': ({ frame, type }) => {

@@ -8,7 +8,7 @@
 import { androidErrorCode } from './netErrors.mjs';
 
 /**
- * @typedef {{ load: import('./loadProgress.mjs').LoadProgress | null }} LoadingView
+ * @typedef {import('./viewDocuments.mjs').ViewRecord} LoadingView
  * @typedef {object} RequestRecord
  * @property {string} frameId
  * @property {LoadingView | null} view null while the app has not named the frame's view
@@ -26,8 +26,8 @@ import { androidErrorCode } from './netErrors.mjs';
  *   the view a frame belongs to (with `view` null for a view's frame not yet named)
  * @param {(frameId: string) => LoadingView | null} views.named the view of a frame, once named
  * @param {(view: LoadingView) => boolean} views.isLive
- * @param {(view: any, request: Omit<RequestRecord, 'view' | 'frameId'>, errorText: string, code: number) => void} views.failed
- * @param {(view: any, value: number | null) => void} views.progress
+ * @param {(view: LoadingView, request: Omit<RequestRecord, 'view' | 'frameId'>, errorText: string, code: number) => void} views.failed
+ * @param {(view: LoadingView, value: number | null) => void} views.progress
  */
 export function trackViewRequests({ ownerOf, named, isLive, failed, progress }) {
   /** @type {Map<string, RequestRecord>} */
@@ -40,7 +40,7 @@ export function trackViewRequests({ ownerOf, named, isLive, failed, progress }) 
     requests.delete(requestId);
     request.view ??= named(request.frameId);
     const load = request.view?.load;
-    if (!request.isForMainFrame && load) progress(request.view, load.requestDone());
+    if (!request.isForMainFrame && load && request.view) progress(request.view, load.requestDone());
     return request;
   }
 
