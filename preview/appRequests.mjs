@@ -15,7 +15,7 @@ import { appRequests as name } from '../src/platform/previewProtocol.js';
  * @typedef {object} HostServices what the host's own side does (host.mjs)
  * @property {(entry: string) => void} log
  * @property {(tag: string, entry: string) => void} developerLog
- * @property {(entry: Record<string, unknown>) => void} record
+ * @property {(entry: { kind: string } & Record<string, unknown>) => void} record
  * @property {(text: string) => void} warn
  * @property {(key: string) => Promise<string | null>} storeRead
  * @property {(enabled: boolean) => Promise<unknown>} setDebugging

@@ -4,14 +4,14 @@
  * with Playwright and connects the app's page to the engine. The command line
  * (cli.mjs) and the end-to-end tests both start it through `startPreview`.
  */
-import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { appendFile, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { appendFile, mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { debuggingEndpoint, findChromium, launchChromium } from './chromium.mjs';
+import { openOnDesktop } from './desktopBrowser.mjs';
 import { deviceNamed, deviceScript } from './devices.mjs';
 import { attachEngine } from './engine.mjs';
 import { formatLogEntry, logFormats } from './logFormat.mjs';
@@ -23,62 +23,41 @@ import {
   startAppServer,
   startPortalServers,
 } from './servers.mjs';
+import { createWaiting } from './waiting.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 
 const require = createRequire(import.meta.url);
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const demoPortalDir = path.join(projectRoot, 'preview', 'demo-portal');
-export const chromiumSetting = 'HALVORA_CHROMIUM';
-
-/** Loopback only: every other name fails at once, without a lookup leaving the machine. */
-export const offlineResolverRules = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
-
-export function findChromium(env = process.env) {
-  const configured = env[chromiumSetting];
-  if (configured) {
-    try {
-      accessSync(configured, constants.X_OK);
-      return configured;
-    } catch {
-      throw new Error(
-        `${chromiumSetting} is set to ${configured}, which is not an executable file.`,
-      );
-    }
-  }
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // Keep looking.
-      }
-    }
-  }
-  throw new Error(
-    'No Chromium found on PATH. Install the Debian package "chromium" (sudo apt-get install chromium), ' +
-      `or set ${chromiumSetting} to the path of a Chromium or Chrome executable.`,
-  );
-}
-
+/** @type {readonly ('android' | 'ios')[]} */
 export const phonePlatforms = ['android', 'ios'];
 
-/** null without a platform; otherwise one of the phone platforms, or a clear error. */
+/**
+ * null without a platform; otherwise one of the phone platforms, or a clear error.
+ * @param {unknown} value
+ * @returns {'android' | 'ios' | null}
+ */
 export function checkPlatform(value) {
   if (value === undefined || value === null) return null;
-  if (!phonePlatforms.includes(value))
+  const known = phonePlatforms.find((platform) => platform === value);
+  if (!known)
     throw new Error(`--platform must be android or ios, not ${JSON.stringify(String(value))}`);
-  return value;
+  return known;
 }
 
-/** The screenshot at exit goes beside the first one: shot.png, then shot-exit.png. */
+/**
+ * The screenshot at exit goes beside the first one: shot.png, then shot-exit.png.
+ * @param {string} file
+ */
 export function exitScreenshotFile(file) {
   const extension = path.extname(file);
   return `${file.slice(0, file.length - extension.length)}-exit${extension}`;
 }
 
+/**
+ * @param {unknown} value
+ * @returns {string}
+ */
 export function checkPortalUrl(value) {
   const rule = require(path.join(projectRoot, 'config', 'portalUrlRule.js'));
   return rule.checkPortalUrl(value, '--portal-url');
@@ -87,25 +66,45 @@ export function checkPortalUrl(value) {
 export { formatLogEntry, logFormats };
 
 /**
- * options: portalDir | portalUrl, headless, store (object), storeFails,
- * storeDelayMs, holdStore, offline, recordSystemBrowser, eventsFile,
- * onLog(entry), logTo (a writable stream for the debug log), logFormat
- * ('text' or 'json'), onMessage(text), skipBuild, platform ('android' or
- * 'ios': that phone's web view rules for the page script and the console),
- * device (a name in devices.mjs), screenshotFile, handlesSignals (the caller
- * stops the preview on SIGINT and SIGTERM).
+ * @typedef {object} PreviewOptions
+ * @property {string} [portalDir] the portal's folder, served over HTTPS (the demo portal by default)
+ * @property {string} [portalUrl] a portal elsewhere, instead of a folder
+ * @property {boolean} [headless]
+ * @property {Record<string, string>} [store] values in the secure store
+ * @property {boolean} [storeFails]
+ * @property {number} [storeDelayMs]
+ * @property {boolean} [holdStore] reads wait for `releaseStore()`
+ * @property {boolean} [offline]
+ * @property {boolean} [recordSystemBrowser] hand-offs to the default browser are only recorded
+ * @property {string} [eventsFile]
+ * @property {(entry: string) => void} [onLog]
+ * @property {{ write(text: string): unknown }} [logTo] a writable stream for the debug log
+ * @property {string} [logFormat] 'text' or 'json'
+ * @property {(text: string) => void} [onMessage]
+ * @property {string} [distDir]
+ * @property {boolean} [skipBuild]
+ * @property {string | null} [platform] 'android' or 'ios': that phone's web view rules for the
+ *   page script and the console
+ * @property {string} [device] a name in devices.mjs
+ * @property {string} [screenshotFile]
+ * @property {boolean} [handlesSignals] the caller stops the preview on SIGINT and SIGTERM
  */
+
+/** @param {PreviewOptions} [options] */
 export async function startPreview(options = {}) {
   const logFormat = options.logFormat ?? 'text';
   if (!logFormats.includes(logFormat))
     throw new Error(`Unknown log format ${JSON.stringify(logFormat)}: give text or json`);
-  const say = options.onMessage ?? ((text) => process.stderr.write(`[preview] ${text}\n`));
+  const say =
+    options.onMessage ??
+    ((/** @type {string} */ text) => void process.stderr.write(`[preview] ${text}\n`));
   const started = Date.now();
+  /** @type {(() => unknown)[]} */
   const cleanup = [];
   const stop = async () => {
     while (cleanup.length) {
       try {
-        await cleanup.pop()();
+        await cleanup.pop()?.();
       } catch {
         // Best effort: the rest must still go.
       }
@@ -139,11 +138,13 @@ export async function startPreview(options = {}) {
       origins = portal.origins;
     }
 
+    /** @type {string[]} */
     const logLines = [];
+    /** @type {({ time: number, kind: string } & Record<string, unknown>)[]} */
     const events = [];
-    const waiters = new Set();
+    const { notify, waitFor } = createWaiting();
     let eventsFileFailed = false;
-    const notify = () => waiters.forEach((check) => check());
+    /** @param {{ kind: string } & Record<string, unknown>} entry */
     const record = (entry) => {
       const line = { time: Date.now() - started, ...entry };
       events.push(line);
@@ -160,6 +161,7 @@ export async function startPreview(options = {}) {
     };
 
     let releaseStore = () => {};
+    /** @type {Promise<void>} */
     const storeHeld = options.holdStore
       ? new Promise((resolve) => {
           releaseStore = resolve;
@@ -169,35 +171,14 @@ export async function startPreview(options = {}) {
 
     const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'halvora-preview-'));
     cleanup.push(() => rm(userDataDir, { recursive: true, force: true }));
-    const { chromium } = require('playwright-core');
-    const args = [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--ignore-certificate-errors-spki-list=${certificate.spki}`,
-      // All frames in the app page's renderer, so one protocol session sees them.
-      '--disable-site-isolation-trials',
-      '--disable-features=IsolateOrigins,site-per-process,LocalNetworkAccessChecks,LocalNetworkAccessChecksWebRTC',
-      '--use-fake-device-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      '--remote-debugging-port=0',
-    ];
-    if (options.offline) args.push(`--host-resolver-rules=${offlineResolverRules}`);
-    const context = await chromium.launchPersistentContext(userDataDir, {
+    const context = await launchChromium({
       executablePath,
+      userDataDir,
+      certificateSpki: certificate.spki,
+      offline: options.offline === true,
       headless: options.headless !== false,
-      args,
-      // Playwright hides every scroll bar when headless; the pages keep theirs, as
-      // on the phone and in a headed run.
-      ignoreDefaultArgs: ['--hide-scrollbars'],
-      // The command line stops the preview itself on these, screenshot first.
-      handleSIGINT: options.handlesSignals !== true,
-      handleSIGTERM: options.handlesSignals !== true,
-      viewport: { width: device.width, height: device.height },
-      deviceScaleFactor: device.pixelRatio,
-      hasTouch: device.touch,
+      handlesSignals: options.handlesSignals === true,
+      device,
     });
     cleanup.push(() => context.close());
 
@@ -214,27 +195,31 @@ export async function startPreview(options = {}) {
     });
 
     // The screen once the first load has reached 100 and the overlay has gone.
+    /** @type {Promise<void> | null} */
     let loadedShot = null;
-    const shoot = async (file) => {
+    const shoot = async (/** @type {string} */ file) => {
       try {
         await page.screenshot({ path: file });
         say(`Screenshot: ${file}`);
       } catch (error) {
-        if (!page.isClosed()) say(`warning: no screenshot ${file}: ${error.message}`);
+        const why = error instanceof Error ? error.message : String(error);
+        if (!page.isClosed()) say(`warning: no screenshot ${file}: ${why}`);
       }
     };
+    const screenshotFile = options.screenshotFile;
+    /** @type {import('./appRequests.mjs').HostServices} */
     const platform = {
       log(entry) {
         logLines.push(entry);
         options.logTo?.write(formatLogEntry(entry, logFormat));
         options.onLog?.(entry);
         notify();
-        if (entry === '100' && options.screenshotFile && !loadedShot) {
+        if (entry === '100' && screenshotFile && !loadedShot) {
           loadedShot = page
             .getByTestId('loading-overlay-mask')
             .waitFor({ state: 'detached', timeout: 5000 })
             .catch(() => {})
-            .then(() => shoot(options.screenshotFile));
+            .then(() => shoot(screenshotFile));
         }
       },
       developerLog(tag, entry) {
@@ -251,7 +236,7 @@ export async function startPreview(options = {}) {
           record({ kind: 'store.read', key, outcome: 'failed', askedAt, answeredAt: Date.now() });
           throw new Error('The preview store was told to fail (--store-fails)');
         }
-        const value = store.has(key) ? store.get(key) : null;
+        const value = store.get(key) ?? null;
         const outcome = value === null ? 'none' : 'value';
         record({ kind: 'store.read', key, outcome, askedAt, answeredAt: Date.now() });
         return value;
@@ -287,10 +272,10 @@ export async function startPreview(options = {}) {
       script: `${pageScript({ appOrigin, portalUrl, platform: phone })}\n${deviceScript(device, appOrigin)}`,
     });
     cleanup.push(() => engine.close());
-    if (options.screenshotFile) {
+    if (screenshotFile) {
       cleanup.push(async () => {
         await loadedShot;
-        if (!page.isClosed()) await shoot(exitScreenshotFile(options.screenshotFile));
+        if (!page.isClosed()) await shoot(exitScreenshotFile(screenshotFile));
       });
     }
     context.on('close', notify);
@@ -298,36 +283,6 @@ export async function startPreview(options = {}) {
     say(
       `App page (works only in this preview's Chromium): ${app.url}  Portal: ${portalUrl}${phone ? `  Web view rules: ${phone}` : ''}`,
     );
-
-    const waitFor = (check, { timeout = 15000, what = 'condition' } = {}) =>
-      new Promise((resolve, reject) => {
-        const test = () => {
-          let value;
-          try {
-            value = check();
-          } catch (error) {
-            done();
-            return reject(error);
-          }
-          if (value) {
-            done();
-            resolve(value);
-          }
-        };
-        const timer = setTimeout(() => {
-          done();
-          reject(new Error(`Timed out after ${timeout} ms waiting for ${what}`));
-        }, timeout);
-        // Log lines and events wake the check at once; frames and pages are polled.
-        const poll = setInterval(test, 50);
-        const done = () => {
-          clearTimeout(timer);
-          clearInterval(poll);
-          waiters.delete(test);
-        };
-        waiters.add(test);
-        test();
-      });
 
     return {
       page,
@@ -340,7 +295,11 @@ export async function startPreview(options = {}) {
       engine,
       releaseStore: () => releaseStore(),
       waitFor,
-      /** The first log line at or after `from` that matches, and its index. */
+      /**
+       * The first log line at or after `from` that matches, and its index.
+       * @param {string | RegExp} match
+       * @param {{ from?: number, timeout?: number }} [options]
+       */
       waitForLog: (match, { from = 0, ...rest } = {}) =>
         waitFor(
           () => {
@@ -353,6 +312,11 @@ export async function startPreview(options = {}) {
           },
           { what: `the log line ${match}`, ...rest },
         ),
+      /**
+       * The first event of a kind.
+       * @param {string} kind
+       * @param {{ timeout?: number }} [rest]
+       */
       waitForEvent: (kind, rest) =>
         waitFor(() => events.find((entry) => entry.kind === kind), {
           what: `the event ${kind}`,
@@ -363,39 +327,5 @@ export async function startPreview(options = {}) {
   } catch (error) {
     await stop();
     throw error;
-  }
-}
-
-async function debuggingEndpoint(userDataDir) {
-  try {
-    const [port, browserPath] = (
-      await readFile(path.join(userDataDir, 'DevToolsActivePort'), 'utf8')
-    ).split('\n');
-    return `ws://127.0.0.1:${port}${browserPath}`;
-  } catch {
-    return null;
-  }
-}
-
-// The app refuses everything else already; the host does not trust its page blindly.
-const desktopSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
-
-function openOnDesktop(url, say) {
-  let scheme = null;
-  try {
-    scheme = new URL(url).protocol;
-  } catch {
-    // Not an absolute address.
-  }
-  if (!desktopSchemes.has(scheme) || /^[-\s]/.test(url)) {
-    say(`Not opening ${JSON.stringify(url.slice(0, 200))} in the desktop's browser`);
-    return;
-  }
-  try {
-    const child = spawn('xdg-open', [url], { detached: true, stdio: 'ignore' });
-    child.on('error', (error) => say(`Could not open the desktop's browser: ${error.message}`));
-    child.unref();
-  } catch (error) {
-    say(`Could not open the desktop's browser: ${error.message}`);
   }
 }

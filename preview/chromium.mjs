@@ -1,0 +1,112 @@
+// @ts-check
+/**
+ * Debian's Chromium, found and launched the way the preview needs it: every frame
+ * in the app page's renderer, the portal's throwaway certificate trusted, a fake
+ * camera and microphone, and, offline, no name lookup leaving the machine.
+ */
+import { accessSync, constants } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+export const chromiumSetting = 'HALVORA_CHROMIUM';
+
+/** Loopback only: every other name fails at once, without a lookup leaving the machine. */
+export const offlineResolverRules = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+
+/**
+ * The Chromium to run: the setting's, else the first on PATH, else a clear error.
+ * @param {Readonly<Record<string, string | undefined>>} [env]
+ */
+export function findChromium(env = process.env) {
+  const configured = env[chromiumSetting];
+  if (configured) {
+    try {
+      accessSync(configured, constants.X_OK);
+      return configured;
+    } catch {
+      throw new Error(
+        `${chromiumSetting} is set to ${configured}, which is not an executable file.`,
+      );
+    }
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // Keep looking.
+      }
+    }
+  }
+  throw new Error(
+    'No Chromium found on PATH. Install the Debian package "chromium" (sudo apt-get install chromium), ' +
+      `or set ${chromiumSetting} to the path of a Chromium or Chrome executable.`,
+  );
+}
+
+/**
+ * @param {object} options
+ * @param {string} options.executablePath
+ * @param {string} options.userDataDir
+ * @param {string} options.certificateSpki the portal certificate's key hash
+ * @param {boolean} options.offline
+ * @param {boolean} options.headless
+ * @param {boolean} options.handlesSignals the caller stops the preview on SIGINT and SIGTERM
+ * @param {import('./devices.mjs').Device} options.device
+ * @returns {Promise<import('playwright-core').BrowserContext>}
+ */
+export function launchChromium(options) {
+  /** @type {typeof import('playwright-core')} */
+  const { chromium } = require('playwright-core');
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    `--ignore-certificate-errors-spki-list=${options.certificateSpki}`,
+    // All frames in the app page's renderer, so one protocol session sees them.
+    '--disable-site-isolation-trials',
+    '--disable-features=IsolateOrigins,site-per-process,LocalNetworkAccessChecks,LocalNetworkAccessChecksWebRTC',
+    '--use-fake-device-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
+    '--remote-debugging-port=0',
+  ];
+  if (options.offline) args.push(`--host-resolver-rules=${offlineResolverRules}`);
+  const { device } = options;
+  return chromium.launchPersistentContext(options.userDataDir, {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    args,
+    // Playwright hides every scroll bar when headless; the pages keep theirs, as
+    // on the phone and in a headed run.
+    ignoreDefaultArgs: ['--hide-scrollbars'],
+    // The command line stops the preview itself on these, screenshot first.
+    handleSIGINT: !options.handlesSignals,
+    handleSIGTERM: !options.handlesSignals,
+    viewport: { width: device.width, height: device.height },
+    deviceScaleFactor: device.pixelRatio,
+    hasTouch: device.touch,
+  });
+}
+
+/**
+ * The remote debugging endpoint of the Chromium that runs on `userDataDir`, or null.
+ * @param {string} userDataDir
+ */
+export async function debuggingEndpoint(userDataDir) {
+  try {
+    const [port, browserPath] = (
+      await readFile(path.join(userDataDir, 'DevToolsActivePort'), 'utf8')
+    ).split('\n');
+    return `ws://127.0.0.1:${port}${browserPath}`;
+  } catch {
+    return null;
+  }
+}
