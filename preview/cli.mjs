@@ -40,18 +40,36 @@ ${deviceList}
   --help                   this text
 `;
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   process.stderr.write(`${message}\n\n${usage}`);
   process.exit(2);
 }
 
+/**
+ * @typedef {import('./host.mjs').PreviewOptions & { store: Record<string, string>,
+ *   exitAfterMs?: number }} CommandOptions
+ * @param {readonly string[]} argv
+ */
 export function parseArguments(argv) {
+  /** @type {CommandOptions} */
   const options = { store: {} };
+  /**
+   * @param {number} index
+   * @param {string} name
+   */
   const value = (index, name) => {
     const next = argv[index + 1];
     if (next === undefined || next.startsWith('--')) fail(`${name} needs a value`);
     return next;
   };
+  /**
+   * @param {string} text
+   * @param {string} name
+   */
   const milliseconds = (text, name) => {
     const number = Number(text);
     if (!Number.isInteger(number) || number < 0)
@@ -103,7 +121,8 @@ export function parseArguments(argv) {
       }
       case '--platform': {
         const platform = value(index++, name);
-        if (!phonePlatforms.includes(platform)) fail('--platform needs android or ios');
+        if (!phonePlatforms.some((known) => known === platform))
+          fail('--platform needs android or ios');
         options.platform = platform;
         break;
       }
@@ -134,6 +153,7 @@ export function parseArguments(argv) {
   return options;
 }
 
+/** @type {Readonly<Record<string, string>>} */
 const fileProblems = {
   ENOENT: 'its folder does not exist',
   ENOTDIR: 'its folder does not exist',
@@ -142,8 +162,13 @@ const fileProblems = {
   EISDIR: 'it is a folder',
   EROFS: 'the file system is read-only',
 };
-const fileProblem = (error) => fileProblems[error.code] ?? error.message;
+/** @param {unknown} error */
+const fileProblem = (error) => {
+  const { code, message } = /** @type {NodeJS.ErrnoException} */ (error);
+  return (code && fileProblems[code]) ?? message;
+};
 
+/** @param {string} file */
 async function screenshotProblem(file) {
   if ((await stat(file).catch(() => null))?.isDirectory()) return fileProblems.EISDIR;
   for (const each of [file, exitScreenshotFile(file)]) {
@@ -182,11 +207,11 @@ async function run() {
       handlesSignals: true,
     });
   } catch (error) {
-    process.stderr.write(`${error.message}\n`);
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
   }
   let stopping = false;
-  const stop = async (code) => {
+  const stop = async (/** @type {number} */ code) => {
     if (stopping) return;
     stopping = true;
     await preview.stop();
