@@ -1,10 +1,10 @@
 // @ts-check
 /**
- * The app's answer to a page's device request, as the engine is to enforce it.
+ * A page's device requests: put to the app, and its answer enforced by the engine.
  * Chromium decides by the top-level page's origin, so the host grants there only
  * what the app granted, and only when the app granted all that was asked.
  */
-import { chromiumPermissions } from '../src/platform/previewProtocol.js';
+import { chromiumPermissions, viewEvents } from '../src/platform/previewProtocol.js';
 
 /**
  * @param {readonly string[]} requested the resources the page asked for
@@ -19,4 +19,77 @@ export function permissionVerdict(requested, action, given) {
     ? requested.flatMap((name) => (chromiumPermissions[name] ? [chromiumPermissions[name]] : []))
     : [];
   return { granted, chromium };
+}
+
+/**
+ * @typedef {import('./viewDocuments.mjs').ViewRecord} ViewRecord
+ * @typedef {{ kind: 'permission', contextId: number, pageId: number, origin: string, resources: string[] }} HeldPermission
+ */
+
+/**
+ * A page's device requests, put to the app and answered to the page once the
+ * engine has been told what to grant.
+ * @param {object} session
+ * @param {(method: string, params?: object) => Promise<unknown>} session.send
+ * @param {import('./appRequests.mjs').HostServices} session.platform
+ * @param {(contextId: number) => string} session.originOf the document's own origin
+ * @param {(view: ViewRecord, type: string, data?: Record<string, unknown>) => void} session.event
+ * @param {(item: HeldPermission) => number} session.hold
+ * @param {(id: unknown, kind: 'permission') => HeldPermission | null} session.take
+ */
+export function pagePermissions({ send, platform, originOf, event, hold, take }) {
+  /**
+   * @param {number} contextId
+   * @param {number} pageId
+   * @param {unknown} answer
+   */
+  const toPage = (contextId, pageId, answer) =>
+    send('Runtime.evaluate', {
+      contextId,
+      expression: `window.__halvoraBridgeSettle && window.__halvoraBridgeSettle(${pageId}, ${JSON.stringify(answer)})`,
+    });
+
+  return {
+    /**
+     * A message of the host's page script in one of a view's documents.
+     * @param {{ view: ViewRecord, isMain: boolean }} owner
+     * @param {string} senderUrl
+     * @param {number} contextId
+     * @param {any} message
+     */
+    pageAsked(owner, senderUrl, contextId, message) {
+      if (typeof message?.id !== 'number' || message.type !== 'permission') return;
+      const resources = Array.isArray(message.resources) ? message.resources.map(String) : [];
+      // The requesting document's own origin, as the engine knows it: an about:blank or
+      // srcdoc frame has its creator's, a sandboxed one none ("null").
+      const origin = originOf(contextId);
+      const id = hold({ kind: 'permission', contextId, pageId: message.id, origin, resources });
+      event(owner.view, viewEvents.permission, {
+        id,
+        origin,
+        resources,
+        frame: { url: senderUrl, isMainFrame: owner.isMain },
+      });
+    },
+    /**
+     * The app's answer.
+     * @param {unknown} id
+     * @param {unknown} action
+     * @param {unknown} resources
+     */
+    async answer(id, action, resources) {
+      const request = take(id, 'permission');
+      if (!request) return;
+      const { granted, chromium } = permissionVerdict(request.resources, action, resources);
+      platform.record({
+        kind: 'permission.answer',
+        origin: request.origin,
+        resources: request.resources,
+        action: action ?? null,
+        granted,
+      });
+      if (granted) await platform.grant(chromium);
+      void toPage(request.contextId, request.pageId, { granted });
+    },
+  };
 }

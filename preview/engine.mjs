@@ -20,10 +20,9 @@ import { hiddenVerticalScrollBarRule } from '../src/platform/webview/pageRules.j
 import { AppChannel } from './appChannel.mjs';
 import { appRequestTable, runAppRequest } from './appRequests.mjs';
 import { consoleLevelOf, consolePart, consoleText, exceptionText } from './consoleText.mjs';
-import { permissionVerdict } from './devicePermissions.mjs';
+import { pagePermissions } from './devicePermissions.mjs';
 import { keepToWebDocuments, securityOrigin, viewMayShow } from './documentRules.mjs';
-import { bridgeScript } from './pageScript.mjs';
-import { ViewHistory } from './viewHistory.mjs';
+import { viewAttachment } from './viewAttachment.mjs';
 import { viewDocuments } from './viewDocuments.mjs';
 import { trackViewRequests } from './viewRequests.mjs';
 
@@ -38,7 +37,7 @@ const hideVerticalScrollBar = `(function () {
  * @typedef {import('playwright-core/types/protocol').Protocol.Events} Events
  * @typedef {import('./viewDocuments.mjs').ViewRecord} ViewRecord
  * @typedef {import('./viewDocuments.mjs').HeldNavigation} HeldNavigation
- * @typedef {{ kind: 'permission', contextId: number, pageId: number, origin: string, resources: string[] }} HeldPermission
+ * @typedef {import('./devicePermissions.mjs').HeldPermission} HeldPermission
  * @typedef {{ frameId: string | null, isDefault: boolean, origin: string }} ContextRecord
  * @typedef {object} EngineSession the protocol session, as Playwright's CDPSession offers it
  * @property {(method: any, params?: any) => Promise<any>} send
@@ -66,8 +65,6 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
   let appFrameId = null;
   let nextId = 1;
   let closed = false;
-  /** @type {Promise<unknown> | null} */
-  let bridgePlaced = null;
 
   /**
    * @param {string} method
@@ -161,8 +158,29 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
     take,
   });
 
+  const attachView = viewAttachment({
+    send,
+    platform,
+    phone,
+    frames,
+    views,
+    viewByFrame,
+    appFrameId: () => appFrameId,
+    appContextId: () => app.contextId,
+    claimed: (frameId) => documents.claimed(frameId),
+  });
+
+  const permissions = pagePermissions({
+    send,
+    platform,
+    originOf: (contextId) => contexts.get(contextId)?.origin ?? 'null',
+    event,
+    hold,
+    take,
+  });
+
   const table = appRequestTable(platform, {
-    attach: attachView,
+    attach: (args) => attachView(args),
     detach(id) {
       const record = views.get(id);
       if (!record) return;
@@ -172,20 +190,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
     mayShow: (url) => viewMayShow(url, appOrigin),
     navigate: (id, what) => documents.appNavigation(views.get(id), what),
     answerNavigation: (id, decision) => documents.answerNavigation(id, decision),
-    async answerPermission(id, action, resources) {
-      const request = take(id, 'permission');
-      if (!request) return;
-      const { granted, chromium } = permissionVerdict(request.resources, action, resources);
-      platform.record({
-        kind: 'permission.answer',
-        origin: request.origin,
-        resources: request.resources,
-        action: action ?? null,
-        granted,
-      });
-      if (granted) await platform.grant(chromium);
-      void toPage(request.contextId, request.pageId, { granted });
-    },
+    answerPermission: (id, action, resources) => permissions.answer(id, action, resources),
   });
 
   /**
@@ -212,81 +217,7 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
   }
 
   /**
-   * @param {number} contextId
-   * @param {number} pageId
-   * @param {unknown} answer
-   */
-  const toPage = (contextId, pageId, answer) =>
-    send('Runtime.evaluate', {
-      contextId,
-      expression: `window.__halvoraBridgeSettle && window.__halvoraBridgeSettle(${pageId}, ${JSON.stringify(answer)})`,
-    });
-
-  /** The app page's frame elements that no view has claimed yet. */
-  const unclaimedFrames = () =>
-    Array.from(frames.entries())
-      .filter(([id, frame]) => frame.parentId === appFrameId && !viewByFrame.has(id))
-      .map(([id]) => id);
-
-  /**
-   * @param {string} id
-   * @returns {Promise<string>}
-   */
-  async function frameOfElement(id) {
-    const found = await send('Runtime.evaluate', {
-      contextId: app.contextId ?? undefined,
-      expression: `document.querySelector('iframe[data-halvora-view=${JSON.stringify(String(id))}]')`,
-    });
-    const objectId = found?.result?.objectId;
-    if (!objectId) throw new Error(`No frame element for web view ${id}`);
-    const described = await send('DOM.describeNode', { objectId });
-    void send('Runtime.releaseObject', { objectId });
-    const frameId = described?.node?.frameId;
-    if (!frameId) throw new Error(`The element of web view ${id} has no frame`);
-    return frameId;
-  }
-
-  /** The app's page script, put into every new document of the views' frames from now on. */
-  /** @param {unknown} source */
-  function placeBridge(source) {
-    if (typeof source !== 'string' || bridgePlaced) return bridgePlaced;
-    bridgePlaced = send('Page.addScriptToEvaluateOnNewDocument', {
-      source: bridgeScript({ source, platform: phone }),
-    });
-    return bridgePlaced;
-  }
-
-  /** @param {Record<string, any>} args */
-  async function attachView({ view: id, url, role, settings, bridge }) {
-    await placeBridge(bridge);
-    // The element was inserted before the app spoke, so its frame is known already;
-    // the page's DOM is asked only when two views appeared at once.
-    const candidates = unclaimedFrames();
-    const frameId = candidates.length === 1 ? candidates[0] : await frameOfElement(id);
-    if (frameId === undefined) throw new Error(`No frame for web view ${id}`);
-    /** @type {ViewRecord} */
-    const view = {
-      id: String(id),
-      role: role === 'browser-window' ? 'browser-window' : 'portal',
-      frameId,
-      decides: settings?.useShouldOverrideUrlLoading === true,
-      hidesVerticalScrollBar: settings?.verticalScrollBarEnabled === false,
-      url: null,
-      history: new ViewHistory(),
-      appNavigation: { url: String(url) },
-      nextIsReload: false,
-      load: null,
-      lastRequestUrl: null,
-    };
-    views.set(view.id, view);
-    viewByFrame.set(frameId, view);
-    platform.record({ kind: 'webView.create', role: view.role, url: String(url), settings });
-    documents.claimed(frameId);
-    return null;
-  }
-
-  /** A console entry of a view's page; under a phone's rules the page script reports them. */
-  /**
+   * A console entry of a view's page; under a phone's rules the page script reports them.
    * @param {string | null} frameId
    * @param {number} level
    * @param {() => string} text
@@ -342,7 +273,10 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
         const answer = (id, ok, value) => app.settle(id, ok, value);
         return void runAppRequest(table, message ?? {}, answer, platform.warn);
       }
-      if (name === bridgeBinding) pageRequest(context.frameId, executionContextId, message);
+      if (name !== bridgeBinding || context.frameId === null) return;
+      const owner = viewOf(context.frameId);
+      if (owner)
+        permissions.pageAsked(owner, frameUrl(context.frameId), executionContextId, message);
     },
     'Runtime.consoleAPICalled': ({ type, args, executionContextId }) => {
       const context = contexts.get(executionContextId);
@@ -385,32 +319,6 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
       progress,
     }),
   };
-
-  /**
-   * @param {string | null} frameId
-   * @param {number} contextId
-   * @param {any} message
-   */
-  function pageRequest(frameId, contextId, message) {
-    if (frameId === null) return;
-    const owner = viewOf(frameId);
-    if (!owner || typeof message?.id !== 'number') return;
-    const { view } = owner;
-    const senderUrl = frameUrl(frameId);
-    if (message.type === 'permission') {
-      const resources = Array.isArray(message.resources) ? message.resources.map(String) : [];
-      // The requesting document's own origin, as the engine knows it: an about:blank or
-      // srcdoc frame has its creator's, a sandboxed one none ("null").
-      const origin = contexts.get(contextId)?.origin ?? 'null';
-      const id = hold({ kind: 'permission', contextId, pageId: message.id, origin, resources });
-      event(view, viewEvents.permission, {
-        id,
-        origin,
-        resources,
-        frame: { url: senderUrl, isMainFrame: owner.isMain },
-      });
-    }
-  }
 
   for (const [name, handler] of Object.entries(handlers)) {
     cdp.on(name, (params) => {
