@@ -2,9 +2,10 @@
 /**
  * Turns the engine's own signals (DevTools protocol events of the app's page)
  * into the events of the app's web views, and carries the app's answers back.
- * The jobs it wires together each have a module: the app page's channel and its
- * table of requests, console text, load progress, a view's entries, framing bans,
- * the documents a view may show and device permissions.
+ * It keeps the frames, execution contexts and views and wires together the jobs,
+ * each a module of its own: the app page's channel and its table of requests, a
+ * view's attachment, documents and network requests, console text and the pages'
+ * device requests.
  *
  * Site isolation is switched off at launch, so every view's <iframe> lives in the
  * app page's own renderer and one protocol session sees the Network, Fetch,
