@@ -13,7 +13,7 @@ jest.mock('../src/app/loading', () => ({
   loadingOverlay: { show: async () => {}, dismiss: async () => {} },
 }));
 
-import { consoleLevelOf, ViewController } from '../src/platform/webview/viewCore';
+import { consoleLevelOf, ViewController } from '../src/platform/webview/viewController';
 import { _MyHomePageState } from '../src/portal/_MyHomePageState';
 import { portalUrl } from '../src/portal/portalUrl';
 

@@ -8,7 +8,7 @@ import { debugLog } from '../../src/lib/debugLog';
 import { receivePageMessage } from '../../src/platform/webview/pageChannel';
 import { settleScript } from '../../src/platform/webview/pageScript';
 import type { WebViewHandlers } from '../../src/platform/webview/types';
-import { answerJson, ViewController } from '../../src/platform/webview/viewCore';
+import { answerJson, ViewController } from '../../src/platform/webview/viewController';
 import { openInDefaultBrowser } from '../../src/portal/browserHandoff';
 import { consoleEntry } from '../../src/portal/eventEntries';
 import { handlePageMessage, pageMessageHandlerName } from '../../src/portal/pageMessage';

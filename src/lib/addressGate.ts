@@ -4,7 +4,7 @@
  */
 import { debugLog } from './debugLog';
 import { quoted } from './shorten';
-import { parseUriReference } from '../platform/uri';
+import { parseUriReference } from './uri';
 
 export type AddressUse = 'browserWindow' | 'systemBrowser';
 

@@ -7,7 +7,7 @@ import { createStore } from '../lib/store';
 import { AppBrowserWindow } from '../browserWindow/AppBrowserWindow';
 import type { BrowserOptions } from '../browserWindow/types';
 import { debugLog, debugLogError } from '../lib/debugLog';
-import { isSameOrigin } from '../platform/origin';
+import { isSameOrigin } from '../lib/origin';
 import type { SecureStore } from '../platform/contracts';
 import { createSecureStore } from '../platform/secureStore';
 import { PlatformWebView } from '../platform/webview/PlatformWebView';

@@ -2,7 +2,7 @@ import type { AppBrowserWindow } from '../browserWindow/AppBrowserWindow';
 import type { BrowserOptions } from '../browserWindow/types';
 import { debugLogError } from '../lib/debugLog';
 import { openInSystemBrowser } from '../platform/systemBrowser';
-import { parseUriReference } from '../platform/uri';
+import { parseUriReference } from '../lib/uri';
 
 /** The text form of the parsed address; a text that does not parse goes on as it is. */
 export function prepareAddress(text: string): string {

@@ -4,7 +4,7 @@ import { mockWebViews } from '../../../test/mocks/react-native-webview';
 import { PlatformWebView } from './PlatformWebView';
 import { handlePageMessage } from '../../portal/pageMessage';
 import { createDefaultSettings, createPortalSettings } from '../../portal/webViewSettings';
-import { consoleMessageLimit, pageCallLimit } from './viewCore';
+import { consoleMessageLimit, pageCallLimit } from './viewController';
 import type { WebViewController, WebViewHandlers } from './types';
 
 const portal = 'https://portal.example:8443/dashboard';

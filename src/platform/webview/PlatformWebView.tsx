@@ -13,7 +13,7 @@ import { toNativeProps } from './nativeSettings';
 import { pageScript, settleScript } from './pageScript';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { useWebViewLogic } from './useWebViewLogic';
-import { answerJson, errorTypeOf, guarded, guardedSync } from './viewCore';
+import { answerJson, errorTypeOf, guarded, guardedSync } from './viewController';
 import { iosErrorCode } from './iosErrors';
 
 /** The web view on the phone: react-native-webview behind our contract. */

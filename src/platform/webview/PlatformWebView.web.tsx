@@ -1,6 +1,6 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 
-import { originOf } from '../origin';
+import { originOf } from '../../lib/origin';
 import { listenToView, tell, type HostEvent } from '../previewChannel.web';
 import { appRequests, viewEvents } from '../previewProtocol';
 import { serveFrameCalls } from './frameBridge.web';
@@ -13,7 +13,7 @@ import {
   errorTypeOf,
   guarded,
   permissionResourcesOf,
-} from './viewCore';
+} from './viewController';
 
 let createdViews = 0;
 

@@ -6,7 +6,7 @@
  * sending document, or under a phone platform's rules to the view's main frame
  * only, as `injectJavaScript` does there. The host stays out of the round trip.
  */
-import { originOf } from '../origin';
+import { originOf } from '../../lib/origin';
 import { appPageGlobals, frameMessages } from '../previewProtocol';
 import type { CallAnswer } from './pageChannel';
 

@@ -11,7 +11,7 @@ import {
   runGuarded,
   type BridgeAnswer,
   type ViewController,
-} from './viewCore';
+} from './viewController';
 
 /** An answer on its way back to the call `id` of the document named `doc`. */
 export interface CallAnswer {

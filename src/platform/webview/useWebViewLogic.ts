@@ -8,7 +8,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { receivePageMessage, type CallAnswer } from './pageChannel';
 import type { URLRequest, WebViewController, WebViewHandlers } from './types';
-import { ViewController, guarded } from './viewCore';
+import { ViewController, guarded } from './viewController';
 
 export interface WebViewLogic {
   readonly controller: ViewController;

@@ -4,7 +4,7 @@
  * handlers. The phone and preview components differ only in how signals reach here.
  */
 import { debugLogError, developerLogError } from '../../lib/debugLog';
-import { sameOriginAs } from '../origin';
+import { sameOriginAs } from '../../lib/origin';
 import { quoted, shortened } from '../../lib/shorten';
 import {
   ConsoleMessageLevel,

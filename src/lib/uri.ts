@@ -3,7 +3,7 @@
  * (WHATWG URL fixes up spaces and backslashes, uri-js accepts nearly anything),
  * and the hand-offs must tell a malformed address from a good one.
  */
-import { quoted } from '../lib/shorten';
+import { quoted } from './shorten';
 
 export class UriFormatException extends Error {
   constructor(

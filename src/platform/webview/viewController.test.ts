@@ -1,4 +1,4 @@
-import { guarded, runGuarded, ViewController } from './viewCore';
+import { guarded, runGuarded, ViewController } from './viewController';
 
 const portal = 'https://portal.example/dashboard';
 let log: string[];
