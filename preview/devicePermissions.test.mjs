@@ -6,16 +6,16 @@ import { deviceResources as resource } from '../src/platform/previewProtocol.js'
 import { permissionVerdict } from './devicePermissions.mjs';
 
 test('the engine is given only what the app granted in full', () => {
-  const both = [resource.camera, resource.microphone];
+  const both = [resource.CAMERA, resource.MICROPHONE];
   const cases = [
     [both, 'GRANT', both, { granted: true, chromium: ['camera', 'microphone'] }],
-    [both, 'GRANT', [resource.camera], { granted: false, chromium: [] }],
+    [both, 'GRANT', [resource.CAMERA], { granted: false, chromium: [] }],
     [both, 'DENY', both, { granted: false, chromium: [] }],
     [both, 'GRANT', 'everything', { granted: false, chromium: [] }],
     [
-      [resource.protectedMedia],
+      [resource.PROTECTED_MEDIA_ID],
       'GRANT',
-      [resource.protectedMedia],
+      [resource.PROTECTED_MEDIA_ID],
       { granted: true, chromium: [] },
     ],
   ];

@@ -150,8 +150,8 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
   }
   function mediaWanted(constraints) {
     var wanted = [];
-    if (constraints && constraints.video) wanted.push(config.resources.camera);
-    if (constraints && constraints.audio) wanted.push(config.resources.microphone);
+    if (constraints && constraints.video) wanted.push(config.resources.CAMERA);
+    if (constraints && constraints.audio) wanted.push(config.resources.MICROPHONE);
     return wanted;
   }
   route(window.MediaDevices && MediaDevices.prototype, 'getUserMedia', function (getUserMedia) {
@@ -186,7 +186,7 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
       var self = this;
       var args = arguments;
       if (!(options && options.sysex)) return requestMIDIAccess.apply(self, args);
-      return decide([config.resources.midiSysex]).then(function (granted) {
+      return decide([config.resources.MIDI_SYSEX]).then(function (granted) {
         if (!granted) throw denied();
         return requestMIDIAccess.apply(self, args);
       });
@@ -196,7 +196,7 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
     return function () {
       var self = this;
       var args = arguments;
-      return decide([config.resources.protectedMedia]).then(function (granted) {
+      return decide([config.resources.PROTECTED_MEDIA_ID]).then(function (granted) {
         if (!granted) throw new DOMException('Protected media was refused', 'NotSupportedError');
         return requestKeys.apply(self, args);
       });

@@ -62,22 +62,18 @@ const frameMessages = /** @type {const} */ ({
   answer: '__halvoraAnswer',
 });
 
-/**
- * Device resources by the Android engine's names, and the Chromium permission
- * that each takes in the preview (none for protected media: Chromium asks nobody).
- */
-const deviceResources = /** @type {const} */ ({
-  camera: 'android.webkit.resource.VIDEO_CAPTURE',
-  microphone: 'android.webkit.resource.AUDIO_CAPTURE',
-  midiSysex: 'android.webkit.resource.MIDI_SYSEX',
-  protectedMedia: 'android.webkit.resource.PROTECTED_MEDIA_ID',
-});
+/** Device resources by the Android engine's names (see webview/deviceResources.js). */
+const { deviceResources } = require('./webview/deviceResources.js');
 
-/** @type {Readonly<Record<string, string>>} */
+/**
+ * The Chromium permission each resource takes in the preview (none for protected
+ * media: Chromium asks nobody).
+ * @type {Readonly<Record<string, string>>}
+ */
 const chromiumPermissions = Object.freeze({
-  [deviceResources.camera]: 'camera',
-  [deviceResources.microphone]: 'microphone',
-  [deviceResources.midiSysex]: 'midi-sysex',
+  [deviceResources.CAMERA]: 'camera',
+  [deviceResources.MICROPHONE]: 'microphone',
+  [deviceResources.MIDI_SYSEX]: 'midi-sysex',
 });
 
 exports.hostBinding = hostBinding;

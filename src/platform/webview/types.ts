@@ -5,6 +5,7 @@
  */
 import type { ReactElement, Ref } from 'react';
 
+import { deviceResources } from './deviceResources';
 import type { WebViewSettings } from './settings';
 
 export interface URLRequest {
@@ -74,12 +75,10 @@ export interface NavigationAction {
 
 export type NavigationActionPolicy = 'ALLOW' | 'CANCEL';
 
-export enum PermissionResourceType {
-  CAMERA = 'android.webkit.resource.VIDEO_CAPTURE',
-  MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE',
-  MIDI_SYSEX = 'android.webkit.resource.MIDI_SYSEX',
-  PROTECTED_MEDIA_ID = 'android.webkit.resource.PROTECTED_MEDIA_ID',
-}
+/** Device resources by the Android engine's names: the values and their type, as an enum's. */
+export const PermissionResourceType = deviceResources;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type of the values above
+export type PermissionResourceType = (typeof deviceResources)[keyof typeof deviceResources];
 
 export interface PermissionRequest {
   readonly origin: string;
