@@ -190,7 +190,14 @@ for (const platform of platformModes)
       assert.equal(huge.failed, true);
       assert.match(
         huge.message,
-        /^The arguments of a page call are 20000\d\d\d characters long; at most 1048576 are read$/,
+        /^The arguments of a page call are more than 1048576 characters long; at most 1048576 are read$/,
+      );
+      const over = await callFrom(portal, 'FlutterJSChannel', [
+        { message: 'OPEN_INAPPBROWSER', data: { x: 'y'.repeat(1_100_000) } },
+      ]);
+      assert.match(
+        over.message,
+        /^The arguments of a page call are 11000\d\d characters long; at most 1048576 are read$/,
       );
       const big = await callFrom(portal, 'FlutterJSChannel', [
         { message: 'OPEN_INAPPBROWSER', data: { x: 'y'.repeat(900_000) } },

@@ -258,12 +258,15 @@ describe('the phone web view', () => {
           type: 'console',
           entries: [
             [1, 'z'.repeat(consoleMessageLimit)],
-            [1, 'z'.repeat(20_000_000)],
+            [1, 'z'.repeat(2_000_000)],
+            // As the page script sends a long text: cut already, with its whole length.
+            [1, 'z'.repeat(consoleMessageLimit), 20_000_000],
           ],
         }),
       });
       expect(seen[0]).toBe('z'.repeat(consoleMessageLimit));
-      expect(seen[1]).toBe(`${'z'.repeat(consoleMessageLimit)}… (20000000 characters)`);
+      expect(seen[1]).toBe(`${'z'.repeat(consoleMessageLimit)}… (2000000 characters)`);
+      expect(seen[2]).toBe(`${'z'.repeat(consoleMessageLimit)}… (20000000 characters)`);
     });
   });
 

@@ -36,7 +36,7 @@ export function receivePageMessage(
       const entry = entries[i]!;
       runGuarded(() =>
         on().onConsoleMessage?.(controller, {
-          message: consoleTextOf(entry[1]),
+          message: consoleTextOf(entry[1], entry[2]),
           messageLevel: consoleLevelOf(entry[0]),
         }),
       );

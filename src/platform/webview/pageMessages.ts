@@ -3,8 +3,13 @@
  * texts are hostile: anything that is not exactly a message of ours is dropped.
  */
 
-/** A console entry: the engine's level number and the text. */
-export type ConsoleEntry = readonly [level: number, message: string];
+import { pageCallLimit } from './viewController';
+
+/**
+ * A console entry: the engine's level number and the text; the page script cuts
+ * a long text itself and gives the whole one's length as a third element.
+ */
+export type ConsoleEntry = readonly [level: number, message: string, wholeLength?: number];
 
 export type PageMessage =
   | {
@@ -13,7 +18,8 @@ export type PageMessage =
       readonly doc: string;
       readonly id: number;
       readonly name: string;
-      readonly args: string;
+      /** The arguments' JSON text; null when the message was too long to be read at all. */
+      readonly args: string | null;
     }
   | { readonly type: 'console'; readonly entries: readonly ConsoleEntry[] };
 
@@ -23,15 +29,43 @@ const notHex = /[^0-9a-f]/;
 const isDocumentName = (text: string) => text.length === 32 && !notHex.test(text);
 
 function entryOf(value: unknown): ConsoleEntry | null {
-  if (!Array.isArray(value) || value.length !== 2) return null;
+  if (!Array.isArray(value) || value.length < 2 || value.length > 3) return null;
   // By index: destructuring is an iterator walk on the phone's engine.
   const level: unknown = value[0];
   const message: unknown = value[1];
-  return typeof level === 'number' && typeof message === 'string' ? [level, message] : null;
+  if (typeof level !== 'number' || typeof message !== 'string') return null;
+  if (value.length === 2) return [level, message];
+  const wholeLength: unknown = value[2];
+  return typeof wholeLength === 'number' && Number.isSafeInteger(wholeLength) && wholeLength >= 0
+    ? [level, message, wholeLength]
+    : null;
+}
+
+// A character of the arguments takes at most six in the message (a \uXXXX escape), so a
+// message longer than this carries arguments past the limit, whatever they are: it is
+// not decoded, and its call is read from the head the page script writes.
+const headRoom = 4096;
+export const unreadMessageLength = 6 * pageCallLimit + headRoom;
+const callHead =
+  /^\{"type":"call","doc":"([0-9a-f]{32})","id":([1-9][0-9]{0,14}),"name":("(?:[^"\\\u0000-\u001f]|\\.){0,1024}"),"args":"/;
+
+function unreadCall(data: string): PageMessage | null {
+  const head = callHead.exec(data.slice(0, headRoom));
+  if (!head || !data.endsWith('","halvora":1}')) return null;
+  let name: unknown;
+  try {
+    name = JSON.parse(head[3]!);
+  } catch {
+    return null;
+  }
+  return typeof name === 'string'
+    ? { type: 'call', doc: head[1]!, id: Number(head[2]), name, args: null }
+    : null;
 }
 
 export function readPageMessage(data: unknown): PageMessage | null {
   if (typeof data !== 'string') return null;
+  if (data.length > unreadMessageLength) return unreadCall(data);
   let value: unknown;
   try {
     value = JSON.parse(data);

@@ -1,6 +1,8 @@
 import vm from 'node:vm';
 
+import { readPageMessage, unreadMessageLength } from './pageMessages';
 import { bridgeScript, consoleBatchChars } from './pageScript';
+import { consoleMessageLimit } from './viewController';
 
 type Listener = (event: unknown) => void;
 interface Page {
@@ -27,6 +29,7 @@ interface Posted {
  */
 function frame(origin: string, children: object[] = []) {
   const posted: Posted[] = [];
+  const texts: string[] = [];
   const listeners: Record<string, Listener[]> = {};
   const printed: unknown[][] = [];
   const context = vm.createContext({});
@@ -35,7 +38,12 @@ function frame(origin: string, children: object[] = []) {
   Object.assign(window, vm.runInContext('({ Promise, Error, Object, JSON, Uint8Array })', context));
   Object.assign(window, {
     window,
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
+    ReactNativeWebView: {
+      postMessage: (text: string) => {
+        texts.push(text);
+        posted.push(JSON.parse(text));
+      },
+    },
     frames: children,
     location: { origin },
     addEventListener: (type: string, listener: Listener) => (listeners[type] ??= []).push(listener),
@@ -54,7 +62,7 @@ function frame(origin: string, children: object[] = []) {
   });
   const fire = (type: string, event: object = {}) =>
     listeners[type]?.forEach((listener) => listener({ type, ...event }));
-  return { page: window as unknown as Page, posted, printed, fire, listeners, context };
+  return { page: window as unknown as Page, posted, texts, printed, fire, listeners, context };
 }
 
 /** What a frame of another origin lets a page see of it: its frames, nothing else. */
@@ -208,5 +216,42 @@ describe('the page script', () => {
     expect(entries.map(([, text]) => text)).toEqual([...Array(lines).fill(line), 'last words']);
     await microtasks();
     expect(main.posted).toHaveLength(2);
+  });
+});
+
+describe('what a page sends in bulk', () => {
+  it('a call too long to read is known to the app by its head alone', () => {
+    const main = frame('https://portal.example');
+    run(main);
+    void main.page.halvora!.callHandler('FlutterJSChannel', { data: 'x'.repeat(20_000_000) });
+    const text = main.texts[0]!;
+    expect(text.length).toBeGreaterThan(unreadMessageLength);
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(readPageMessage(text)).toEqual({
+        type: 'call',
+        doc: main.posted[0]!.doc,
+        id: 1,
+        name: 'FlutterJSChannel',
+        args: null,
+      });
+      expect(parse.mock.calls.every(([json]) => json.length < 100)).toBe(true);
+    } finally {
+      parse.mockRestore();
+    }
+    // Other long texts are dropped unread: no call head, or a head the script never writes.
+    expect(readPageMessage(`{"type":"console","entries":[[1,"${'y'.repeat(7_000_000)}"]]}`)).toBe(
+      null,
+    );
+    expect(readPageMessage(text.replace('"id":1,', '"id":"1",'))).toBe(null);
+  });
+
+  it('a long console text is cut before it crosses, with its whole length', async () => {
+    const main = frame('https://portal.example');
+    run(main);
+    main.page.console.log('z'.repeat(20_000_000));
+    await microtasks();
+    expect(main.texts[0]!.length).toBeLessThan(consoleMessageLimit + 200);
+    expect(main.posted[0]!.entries).toEqual([[1, 'z'.repeat(consoleMessageLimit), 20_000_000]]);
   });
 });

@@ -1,5 +1,6 @@
 import { consoleLevels, hiddenVerticalScrollBarRule } from './pageRules';
 import type { WebViewSettings } from './settings';
+import { consoleMessageLimit } from './viewController';
 
 /** Options the bridge is set up with in a window. */
 export interface BridgeOptions {
@@ -160,8 +161,14 @@ export const bridgeSource = `function setUp(win, options) {
       } catch (e) {}
     }
     function report(level, message) {
-      queue.push([level, message]);
-      queuedChars += message.length;
+      // A long text is cut here, so that it never crosses whole; the app writes the marker.
+      if (message.length > ${consoleMessageLimit}) {
+        queue.push([level, message.slice(0, ${consoleMessageLimit}), message.length]);
+        queuedChars += ${consoleMessageLimit};
+      } else {
+        queue.push([level, message]);
+        queuedChars += message.length;
+      }
       if (queuedChars >= ${consoleBatchChars}) flush();
       else if (!scheduled) {
         scheduled = true;

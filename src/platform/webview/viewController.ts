@@ -59,7 +59,8 @@ export class ViewController implements WebViewController {
    */
   answerPageCall(
     name: string,
-    argsJson: string,
+    /** null: the message was too long to be read. */
+    argsJson: string | null,
     senderUrl: string,
     reply: (answer: BridgeAnswer) => void,
   ): void {
@@ -68,9 +69,10 @@ export class ViewController implements WebViewController {
     if (!handler) return reply(noAnswer);
     let result: unknown;
     try {
-      if (argsJson.length > pageCallLimit) {
+      if (argsJson === null || argsJson.length > pageCallLimit) {
+        const length = argsJson === null ? `more than ${pageCallLimit}` : argsJson.length;
         throw new RangeError(
-          `The arguments of a page call are ${argsJson.length} characters long; at most ${pageCallLimit} are read`,
+          `The arguments of a page call are ${length} characters long; at most ${pageCallLimit} are read`,
         );
       }
       const args: unknown = JSON.parse(argsJson);
