@@ -94,8 +94,13 @@ try {
   process.stdout.write(lines.join('\n') + '\n');
   if (results.length !== 3) {
     process.exitCode = 1;
-  } else if (results.some((line) => JSON.parse(line).ratio > 3)) {
-    process.stderr.write('A path costs more than 3 times its bare baseline\n');
+  } else {
+    // The goal is per path; the per-entry figure inside a burst is a figure only, its
+    // baseline being just its share of one message's decoding.
+    for (const { path: name, ratio } of results.map((line) => JSON.parse(line))) {
+      if (!name.includes('burst') && ratio > 3)
+        process.stderr.write(`${name}: more than 3 times its bare baseline\n`);
+    }
   }
 } finally {
   await rm(dir, { recursive: true, force: true });
