@@ -28,7 +28,10 @@ function chromiumPath(): string {
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
 }, 30000);
 afterAll(() => browser?.close());
 
@@ -62,7 +65,13 @@ async function measure(html: string, script: string | null) {
       scaleFactor: 2.5,
       gestureSourceType: 'mouse',
     });
-    const pinched = await page.evaluate(() => visualViewport!.scale);
+    // The new scale shows in the page once a frame or two has been drawn.
+    const pinched = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(visualViewport!.scale))),
+        ),
+    );
     return { width, scale: +scale.toFixed(2), pinched: +pinched.toFixed(2) };
   } finally {
     await context.close();
