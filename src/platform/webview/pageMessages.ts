@@ -50,7 +50,9 @@ const callHead =
   /^\{"type":"call","doc":"([0-9a-f]{32})","id":([1-9][0-9]{0,14}),"name":("(?:[^"\\\u0000-\u001f]|\\.){0,1024}"),"args":"/;
 
 function unreadCall(data: string): PageMessage | null {
-  const head = callHead.exec(data.slice(0, headRoom));
+  // Read from a copy of the head: a slice, or the last subject a regular expression keeps,
+  // would keep the whole message alive.
+  const head = callHead.exec(data.slice(0, headRoom).split('').join(''));
   if (!head || !data.endsWith('","halvora":1}')) return null;
   let name: unknown;
   try {
