@@ -5,6 +5,7 @@
  * what the app granted, and only when the app granted all that was asked.
  */
 import { chromiumPermissions, viewEvents } from '../src/platform/previewProtocol.js';
+import { hostSettleName } from './pageScript.mjs';
 
 /**
  * @param {readonly string[]} requested the resources the page asked for
@@ -46,7 +47,7 @@ export function pagePermissions({ send, platform, originOf, event, hold, take })
   const toPage = (contextId, pageId, answer) =>
     send('Runtime.evaluate', {
       contextId,
-      expression: `window.__halvoraBridgeSettle && window.__halvoraBridgeSettle(${pageId}, ${JSON.stringify(answer)})`,
+      expression: `window.${hostSettleName} && window.${hostSettleName}(${pageId}, ${JSON.stringify(answer)})`,
     });
 
   return {

@@ -19,6 +19,9 @@ import {
   hostBinding,
 } from '../src/platform/previewProtocol.js';
 
+/** The page-side function through which the host settles a frame's device request. */
+export const hostSettleName = '__halvoraBridgeSettle';
+
 /** @param {{ appOrigin: string, portalUrl: string, platform?: 'android' | 'ios' | null }} options */
 export function pageScript({ appOrigin, portalUrl, platform = null }) {
   const config = JSON.stringify({
@@ -84,7 +87,7 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
     message.id = id;
     send(JSON.stringify(message));
   }
-  Object.defineProperty(window, '__halvoraBridgeSettle', {
+  Object.defineProperty(window, ${JSON.stringify(hostSettleName)}, {
     value: function (id, answer) {
       var settle = pending.get(id);
       if (!settle) return;
