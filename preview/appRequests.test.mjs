@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { appRequests } from '../src/platform/previewProtocol.js';
-import { appChannelScript } from './appChannel.mjs';
+import { appChannelScript } from './chromium/appChannel.mjs';
 import { appRequestTable, runAppRequest } from './appRequests.mjs';
 
 function harness() {

@@ -10,12 +10,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { debuggingEndpoint, findChromium, launchChromium } from './chromium.mjs';
+import { debuggingEndpoint, findChromium, launchChromium } from './chromium/launch.mjs';
 import { openOnDesktop } from './desktopBrowser.mjs';
 import { deviceNamed, deviceScript } from './devices.mjs';
-import { attachEngine } from './engine.mjs';
+import { attachEngine } from './chromium/engine.mjs';
 import { formatLogEntry, logFormats } from './logFormat.mjs';
-import { pageScript } from './pageScript.mjs';
+import { pageScript } from './chromium/pageScript.mjs';
 import {
   closeServer,
   makeCertificate,

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import { checkPlatform } from './host.mjs';
 import { formatLogEntry } from './logFormat.mjs';
-import { androidErrorCode } from './netErrors.mjs';
+import { androidErrorCode } from './chromium/netErrors.mjs';
 
 test("Chromium's network errors take the Android engine's codes", () => {
   const cases = [

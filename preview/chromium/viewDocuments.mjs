@@ -5,7 +5,7 @@
  * paused by the engine), framing bans lifted at the response, what the view
  * shows once a document commits, and its entries, load and chrome.
  */
-import { viewEvents } from '../src/platform/previewProtocol.js';
+import { viewEvents } from '../../src/platform/previewProtocol.js';
 import { originOf, refusedDocument, viewMayShow } from './documentRules.mjs';
 import { answerWithHeaders, withoutFramingRules } from './framing.mjs';
 import { LoadProgress } from './loadProgress.mjs';
@@ -28,7 +28,7 @@ import { LoadProgress } from './loadProgress.mjs';
  * @typedef {{ kind: 'navigation', view: ViewRecord, requestId: string, url: string }} HeldNavigation
  * @typedef {object} Session what the engine shares with the view's documents
  * @property {(method: string, params?: object) => Promise<any>} send
- * @property {import('./appRequests.mjs').HostServices} platform
+ * @property {import('../appRequests.mjs').HostServices} platform
  * @property {string} appOrigin
  * @property {Map<string, { parentId: string | null, url: string }>} frames
  * @property {Map<string, ViewRecord>} views

@@ -58,7 +58,7 @@ export function findChromium(env = process.env) {
  * @param {boolean} options.offline
  * @param {boolean} options.headless
  * @param {boolean} options.handlesSignals the caller stops the preview on SIGINT and SIGTERM
- * @param {import('./devices.mjs').Device} options.device
+ * @param {import('../devices.mjs').Device} options.device
  * @returns {Promise<import('playwright-core').BrowserContext>}
  */
 export function launchChromium(options) {

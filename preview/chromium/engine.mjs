@@ -16,10 +16,10 @@ import {
   bridgeBinding,
   hostBinding,
   viewEvents,
-} from '../src/platform/previewProtocol.js';
-import { hiddenVerticalScrollBarRule } from '../src/platform/webview/pageRules.js';
+} from '../../src/platform/previewProtocol.js';
+import { hiddenVerticalScrollBarRule } from '../../src/platform/webview/pageRules.js';
 import { AppChannel } from './appChannel.mjs';
-import { appRequestTable, runAppRequest } from './appRequests.mjs';
+import { appRequestTable, runAppRequest } from '../appRequests.mjs';
 import { consoleLevelOf, consolePart, consoleText, exceptionText } from './consoleText.mjs';
 import { pagePermissions } from './devicePermissions.mjs';
 import { keepToWebDocuments, securityOrigin, viewMayShow } from './documentRules.mjs';
@@ -48,7 +48,7 @@ const hideVerticalScrollBar = `(function () {
 /**
  * platform: the host's services. phone: null, 'android' or 'ios': whose web view
  * rules the page script and its console follow.
- * @param {{ cdp: EngineSession, platform: import('./appRequests.mjs').HostServices,
+ * @param {{ cdp: EngineSession, platform: import('../appRequests.mjs').HostServices,
  *   appOrigin: string, script: string, phone?: 'android' | 'ios' | null }} options
  */
 export async function attachEngine({ cdp, platform, appOrigin, script, phone = null }) {

@@ -3,7 +3,7 @@
  * Console calls and uncaught errors of a view's pages as text, the way Chromium's
  * own console shows them, with the engine's level number.
  */
-import { consoleLevels } from '../src/platform/webview/pageRules.js';
+import { consoleLevels } from '../../src/platform/webview/pageRules.js';
 
 /**
  * A value as the protocol hands it over (Runtime.RemoteObject).

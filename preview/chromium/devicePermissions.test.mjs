@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { deviceResources as resource } from '../src/platform/previewProtocol.js';
+import { deviceResources as resource } from '../../src/platform/previewProtocol.js';
 import { permissionVerdict } from './devicePermissions.mjs';
 
 test('the engine is given only what the app granted in full', () => {

@@ -5,7 +5,7 @@
  * into the page carries it. Events and answers go in one evaluation at a time, so
  * they arrive in the engine's order.
  */
-import { appPageGlobals } from '../src/platform/previewProtocol.js';
+import { appPageGlobals } from '../../src/platform/previewProtocol.js';
 
 /**
  * @typedef {{ event: Record<string, unknown> } | { id: number, ok: boolean, value: unknown }} AppItem

@@ -4,7 +4,7 @@
  * Chromium decides by the top-level page's origin, so the host grants there only
  * what the app granted, and only when the app granted all that was asked.
  */
-import { chromiumPermissions, viewEvents } from '../src/platform/previewProtocol.js';
+import { chromiumPermissions, viewEvents } from '../../src/platform/previewProtocol.js';
 import { hostSettleName } from './pageScript.mjs';
 
 /**
@@ -32,7 +32,7 @@ export function permissionVerdict(requested, action, given) {
  * engine has been told what to grant.
  * @param {object} session
  * @param {(method: string, params?: object) => Promise<unknown>} session.send
- * @param {import('./appRequests.mjs').HostServices} session.platform
+ * @param {import('../appRequests.mjs').HostServices} session.platform
  * @param {(contextId: number) => string} session.originOf the document's own origin
  * @param {(view: ViewRecord, type: string, data?: Record<string, unknown>) => void} session.event
  * @param {(item: HeldPermission) => number} session.hold

@@ -12,7 +12,7 @@ import { ViewHistory } from './viewHistory.mjs';
  * @typedef {import('./viewDocuments.mjs').ViewRecord} ViewRecord
  * @param {object} session
  * @param {(method: string, params?: object) => Promise<any>} session.send
- * @param {import('./appRequests.mjs').HostServices} session.platform
+ * @param {import('../appRequests.mjs').HostServices} session.platform
  * @param {'android' | 'ios' | null} session.phone
  * @param {Map<string, { parentId: string | null, url: string }>} session.frames
  * @param {Map<string, ViewRecord>} session.views

@@ -17,7 +17,7 @@ import {
   deviceResources,
   frameMessages,
   hostBinding,
-} from '../src/platform/previewProtocol.js';
+} from '../../src/platform/previewProtocol.js';
 
 /** The page-side function through which the host settles a frame's device request. */
 export const hostSettleName = '__halvoraBridgeSettle';
