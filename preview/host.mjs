@@ -1,21 +1,18 @@
 // @ts-check
 /**
- * The desktop preview host as a library: starts the servers, launches Chromium
- * with Playwright and connects the app's page to the engine. The command line
+ * The desktop preview host as a library: starts the servers, starts an engine
+ * (engine.mjs) and gives the app's page the host's services. The command line
  * (cli.mjs) and the end-to-end tests both start it through `startPreview`.
  */
-import { appendFile, mkdtemp, rm } from 'node:fs/promises';
+import { appendFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { debuggingEndpoint, findChromium, launchChromium } from './chromium/launch.mjs';
 import { openOnDesktop } from './desktopBrowser.mjs';
-import { deviceNamed, deviceScript } from './devices.mjs';
-import { attachEngine } from './chromium/engine.mjs';
+import { deviceNamed } from './devices.mjs';
+import { checkEngine, startEngine } from './engine.mjs';
 import { formatLogEntry, logFormats } from './logFormat.mjs';
-import { pageScript } from './chromium/pageScript.mjs';
 import {
   closeServer,
   makeCertificate,
@@ -86,6 +83,7 @@ export { formatLogEntry, logFormats };
  * @property {string | null} [platform] 'android' or 'ios': that phone's web view rules for the
  *   page script and the console
  * @property {string} [device] a name in devices.mjs
+ * @property {string} [engine] 'chromium' (the default)
  * @property {string} [screenshotFile]
  * @property {boolean} [handlesSignals] the caller stops the preview on SIGINT and SIGTERM
  */
@@ -118,7 +116,7 @@ export async function startPreview(options = {}) {
       if (problem) throw new Error(problem);
     }
     const device = deviceNamed(options.device);
-    const executablePath = findChromium();
+    const engineName = checkEngine(options.engine);
     const distDir = options.distDir ?? path.join(projectRoot, 'dist-web');
     if (!options.skipBuild) await ensureWebBuild({ root: projectRoot, outDir: distDir, say });
 
@@ -169,41 +167,19 @@ export async function startPreview(options = {}) {
       : Promise.resolve();
     const store = new Map(Object.entries(options.store ?? {}));
 
-    const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'halvora-preview-'));
-    cleanup.push(() => rm(userDataDir, { recursive: true, force: true }));
-    const context = await launchChromium({
-      executablePath,
-      userDataDir,
-      certificateSpki: certificate.spki,
-      offline: options.offline === true,
-      headless: options.headless !== false,
-      handlesSignals: options.handlesSignals === true,
-      device,
-    });
-    cleanup.push(() => context.close());
-
-    const granted = new Set(['midi']);
-    await context.grantPermissions([...granted], { origin: appOrigin });
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    // Both settings records ask for sans-serif as the standard and the serif family.
-    // Chromium keeps these per page, not per frame, and the app's own page uses the
-    // system font, so the whole page takes them. "Arial" is Chromium's own sans-serif
-    // on Linux; fontconfig finds the installed face for it.
-    await cdp.send('Page.setFontFamilies', {
-      fontFamilies: { standard: 'Arial', serif: 'Arial', sansSerif: 'Arial' },
-    });
-
     // The screen once the first load has reached 100 and the overlay has gone.
     /** @type {Promise<void> | null} */
     let loadedShot = null;
+    /** @type {import('./engine.mjs').EngineRun | null} */
+    let run = null;
     const shoot = async (/** @type {string} */ file) => {
+      if (!run) return;
       try {
-        await page.screenshot({ path: file });
+        await run.screenshot(file);
         say(`Screenshot: ${file}`);
       } catch (error) {
         const why = error instanceof Error ? error.message : String(error);
-        if (!page.isClosed()) say(`warning: no screenshot ${file}: ${why}`);
+        if (!run.isClosed()) say(`warning: no screenshot ${file}: ${why}`);
       }
     };
     const screenshotFile = options.screenshotFile;
@@ -214,8 +190,8 @@ export async function startPreview(options = {}) {
         options.logTo?.write(formatLogEntry(entry, logFormat));
         options.onLog?.(entry);
         notify();
-        if (entry === '100' && screenshotFile && !loadedShot) {
-          loadedShot = page
+        if (entry === '100' && screenshotFile && !loadedShot && run) {
+          loadedShot = run.page
             .getByTestId('loading-overlay-mask')
             .waitFor({ state: 'detached', timeout: 5000 })
             .catch(() => {})
@@ -242,7 +218,7 @@ export async function startPreview(options = {}) {
         return value;
       },
       async setDebugging(enabled) {
-        const endpoint = await debuggingEndpoint(userDataDir);
+        const endpoint = (await run?.debuggingEndpoint()) ?? null;
         record({ kind: 'debugging.set', enabled, endpoint });
         if (enabled && endpoint) say(`Remote debugging of web contents: ${endpoint}`);
         return { endpoint };
@@ -256,37 +232,41 @@ export async function startPreview(options = {}) {
         if (!options.recordSystemBrowser) openOnDesktop(url, say);
         return null;
       },
-      async grant(names) {
-        const before = granted.size;
-        names.forEach((name) => granted.add(name));
-        if (granted.size !== before)
-          await context.grantPermissions([...granted], { origin: appOrigin });
-      },
+      grant: async (names) => run?.grant(names),
     };
 
-    const engine = await attachEngine({
-      cdp,
-      platform,
+    const engineRun = await startEngine(engineName, {
+      device,
+      certificate,
+      offline: options.offline === true,
+      headless: options.headless !== false,
+      handlesSignals: options.handlesSignals === true,
+      appUrl: app.url,
       appOrigin,
+      portalUrl,
       phone,
-      script: `${pageScript({ appOrigin, portalUrl, platform: phone })}\n${deviceScript(device, appOrigin)}`,
+      platform,
+      say,
     });
-    cleanup.push(() => engine.close());
+    run = engineRun;
+    cleanup.push(() => engineRun.close());
     if (screenshotFile) {
       cleanup.push(async () => {
         await loadedShot;
-        if (!page.isClosed()) await shoot(exitScreenshotFile(screenshotFile));
+        if (!engineRun.isClosed()) await shoot(exitScreenshotFile(screenshotFile));
       });
     }
-    context.on('close', notify);
-    await page.goto(app.url, { waitUntil: 'commit' });
+    engineRun.onClose(notify);
+    await engineRun.showApp();
     say(
-      `App page (works only in this preview's Chromium): ${app.url}  Portal: ${portalUrl}${phone ? `  Web view rules: ${phone}` : ''}`,
+      `App page (works only in this preview's ${engineRun.name === 'webkit' ? 'WebKit' : 'Chromium'}): ${app.url}  Portal: ${portalUrl}${phone ? `  Web view rules: ${phone}` : ''}`,
     );
+    const { page, context, engine } = engineRun;
 
     return {
       page,
       context,
+      engineName: engineRun.name,
       appUrl: app.url,
       portalUrl,
       origins,

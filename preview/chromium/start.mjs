@@ -1,0 +1,91 @@
+// @ts-check
+/**
+ * The Chromium engine behind the host's engine interface: Debian's Chromium
+ * through Playwright, the app's page in it and each web view an <iframe> of that
+ * page, driven over the DevTools protocol (engine.mjs).
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { deviceScript } from '../devices.mjs';
+import { attachEngine } from './engine.mjs';
+import { debuggingEndpoint, findChromium, launchChromium } from './launch.mjs';
+import { pageScript } from './pageScript.mjs';
+
+/**
+ * @param {import('../engine.mjs').EngineOptions} options
+ * @returns {Promise<import('../engine.mjs').EngineRun>}
+ */
+export async function startEngine(options) {
+  const { device, appOrigin, phone } = options;
+  const executablePath = findChromium();
+  /** @type {(() => unknown)[]} */
+  const cleanup = [];
+  const close = async () => {
+    while (cleanup.length) {
+      try {
+        await cleanup.pop()?.();
+      } catch {
+        // Best effort: the rest must still go.
+      }
+    }
+  };
+  try {
+    const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'halvora-preview-'));
+    cleanup.push(() => rm(userDataDir, { recursive: true, force: true }));
+    const context = await launchChromium({
+      executablePath,
+      userDataDir,
+      certificateSpki: options.certificate.spki,
+      offline: options.offline,
+      headless: options.headless,
+      handlesSignals: options.handlesSignals,
+      device,
+    });
+    cleanup.push(() => context.close());
+
+    const granted = new Set(['midi']);
+    await context.grantPermissions([...granted], { origin: appOrigin });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    // Both settings records ask for sans-serif as the standard and the serif family.
+    // Chromium keeps these per page, not per frame, and the app's own page uses the
+    // system font, so the whole page takes them. "Arial" is Chromium's own sans-serif
+    // on Linux; fontconfig finds the installed face for it.
+    await cdp.send('Page.setFontFamilies', {
+      fontFamilies: { standard: 'Arial', serif: 'Arial', sansSerif: 'Arial' },
+    });
+
+    const engine = await attachEngine({
+      cdp,
+      platform: options.platform,
+      appOrigin,
+      phone,
+      script: `${pageScript({ appOrigin, portalUrl: options.portalUrl, platform: phone })}\n${deviceScript(device, appOrigin)}`,
+    });
+    cleanup.push(() => engine.close());
+
+    return {
+      name: 'chromium',
+      page,
+      context,
+      engine,
+      async grant(names) {
+        const before = granted.size;
+        names.forEach((name) => granted.add(name));
+        if (granted.size !== before)
+          await context.grantPermissions([...granted], { origin: appOrigin });
+      },
+      debuggingEndpoint: () => debuggingEndpoint(userDataDir),
+      screenshot: async (file) => void (await page.screenshot({ path: file })),
+      isClosed: () => page.isClosed(),
+      onClose: (listener) => void context.on('close', listener),
+      showApp: async () => void (await page.goto(options.appUrl, { waitUntil: 'commit' })),
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

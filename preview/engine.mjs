@@ -1,0 +1,67 @@
+// @ts-check
+/**
+ * The one interface between the host (host.mjs) and an engine. The host keeps
+ * what every engine shares (servers, store, log, events, device profiles); an
+ * engine starts its browser, shows the app's page in it, turns its own signals
+ * into the app's view events and carries the app's answers back.
+ *
+ * An engine module exports `startEngine(options)` and resolves with an
+ * `EngineRun`.
+ */
+
+/**
+ * @typedef {object} EngineOptions
+ * @property {import('./devices.mjs').Device} device
+ * @property {{ spki: string, cert: string }} certificate the portal's throwaway certificate
+ * @property {boolean} offline
+ * @property {boolean} headless
+ * @property {boolean} handlesSignals the caller stops the preview on SIGINT and SIGTERM
+ * @property {string} appUrl
+ * @property {string} appOrigin
+ * @property {string} portalUrl
+ * @property {'android' | 'ios' | null} phone whose web view rules apply
+ * @property {import('./appRequests.mjs').HostServices} platform the host's services
+ * @property {(text: string) => void} say
+ *
+ * @typedef {object} EngineRun
+ * @property {string} name
+ * @property {import('playwright-core').Page} page the app's own page
+ * @property {import('playwright-core').BrowserContext} context
+ * @property {{ phone: 'android' | 'ios' | null, appOrigin: string,
+ *   views(): { id: string, role: string, url: string | null }[] }} engine the app's views
+ * @property {(names: readonly string[]) => Promise<void>} grant device permissions for the app page
+ * @property {() => Promise<string | null>} debuggingEndpoint
+ * @property {(file: string) => Promise<void>} screenshot the screen as the user sees it
+ * @property {() => boolean} isClosed
+ * @property {(listener: () => void) => void} onClose
+ * @property {() => Promise<void>} showApp loads the app's page
+ * @property {() => Promise<void>} close
+ */
+
+/** @type {readonly ('chromium' | 'webkit')[]} */
+export const engineNames = ['chromium'];
+
+/**
+ * The engine to run: the one named, else the default.
+ * @param {unknown} value
+ * @returns {'chromium' | 'webkit'}
+ */
+export function checkEngine(value) {
+  if (value === undefined || value === null) return 'chromium';
+  const known = engineNames.find((name) => name === value);
+  if (!known)
+    throw new Error(
+      `--engine must be ${engineNames.join(' or ')}, not ${JSON.stringify(String(value))}`,
+    );
+  return known;
+}
+
+/**
+ * @param {'chromium' | 'webkit'} name
+ * @param {EngineOptions} options
+ * @returns {Promise<EngineRun>}
+ */
+export async function startEngine(name, options) {
+  const { startEngine: start } = await import('./chromium/start.mjs');
+  return start(options);
+}
