@@ -12,21 +12,64 @@ function recorder() {
 }
 
 describe('handlePageMessage', () => {
-  it.each<[string, unknown[]]>([
-    ['no argument', []],
-    ['a text', ['OPEN_INAPPBROWSER']],
-    ['a number', [42]],
-    ['an array', [[{ message: 'OPEN_INAPPBROWSER', data: 'https://a.example' }]]],
-    ['true', [true]],
-    ['false', [false]],
-    ['null', [null]],
-    ['in-app without data', [{ message: 'OPEN_INAPPBROWSER' }]],
-    ['in-app with null data', [{ message: 'OPEN_INAPPBROWSER', data: null }]],
-    ['in-app with a number', [{ message: 'OPEN_INAPPBROWSER', data: 7 }]],
-    ['default with an object', [{ message: 'OPEN_DEFAULT_BROWSER', data: { url: 'x' } }]],
-  ])('fails for %s and opens nothing', (_case, args) => {
+  const notAnObject = 'A page message must be an object, got ';
+  const notAText = (code: string) => `"data" of ${code} must be a string, got `;
+  it.each<[string, unknown[], string, string]>([
+    ['no argument', [], 'RangeError', 'A page message needs an argument'],
+    ['a text', ['OPEN_INAPPBROWSER'], 'TypeError', `${notAnObject}"OPEN_INAPPBROWSER"`],
+    ['a number', [42], 'TypeError', `${notAnObject}42`],
+    [
+      'an array',
+      [[{ message: 'OPEN_INAPPBROWSER', data: 'https://a.example' }]],
+      'TypeError',
+      `${notAnObject}[{"message":"OPEN_INAPPBROWSER","data":"https://a.example"}]`,
+    ],
+    ['true', [true], 'TypeError', `${notAnObject}true`],
+    ['false', [false], 'TypeError', `${notAnObject}false`],
+    ['null', [null], 'TypeError', `${notAnObject}null`],
+    [
+      'in-app without data',
+      [{ message: 'OPEN_INAPPBROWSER' }],
+      'TypeError',
+      `${notAText('OPEN_INAPPBROWSER')}nothing`,
+    ],
+    [
+      'in-app with null data',
+      [{ message: 'OPEN_INAPPBROWSER', data: null }],
+      'TypeError',
+      `${notAText('OPEN_INAPPBROWSER')}null`,
+    ],
+    [
+      'in-app with a number',
+      [{ message: 'OPEN_INAPPBROWSER', data: 7 }],
+      'TypeError',
+      `${notAText('OPEN_INAPPBROWSER')}7`,
+    ],
+    [
+      'default with an object',
+      [{ message: 'OPEN_DEFAULT_BROWSER', data: { url: 'x' } }],
+      'TypeError',
+      `${notAText('OPEN_DEFAULT_BROWSER')}{"url":"x"}`,
+    ],
+    [
+      'a long value, echoed cut',
+      ['x'.repeat(300)],
+      'TypeError',
+      `${notAnObject}"${'x'.repeat(199)}… (302 characters)`,
+    ],
+  ])('fails for %s with its own text and opens nothing', (_case, args, name, text) => {
     const { opened, actions } = recorder();
-    expect(() => handlePageMessage(args, actions)).toThrow();
+    let thrown: unknown;
+    try {
+      handlePageMessage(args, actions);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect({ name: (thrown as Error).name, message: (thrown as Error).message }).toEqual({
+      name,
+      message: text,
+    });
     expect(opened).toEqual([]);
   });
 

@@ -18,7 +18,8 @@ export async function openPreview(t, options = {}) {
     onMessage: (text) => messages.push(text),
     ...options,
   });
-  t.after(() => preview.stop());
+  // Bounded, so that a host that cannot stop fails the test instead of holding the run.
+  t.after(() => preview.stop(), { timeout: 30000 });
   return Object.assign(preview, { messages });
 }
 
@@ -94,3 +95,27 @@ export async function until(check, what, timeout = 10000) {
     await pause(50);
   }
 }
+
+let caughtUp = 0;
+
+/**
+ * Resolves once the app has told the host everything that follows from what the
+ * portal view did so far: a console entry of `frame` (a page of the portal view)
+ * comes back through the app after it, on the same line to the host.
+ */
+export async function appCaughtUp(preview, frame) {
+  const mark = `caught up ${(caughtUp += 1)}`;
+  await frame.evaluate((text) => console.log(text), mark);
+  await preview.waitForLog(`ConsoleMessage{message: ${mark}, messageLevel: LOG}`);
+}
+
+/** Resolves once the page has drawn `count` more frames. */
+export const framesDrawn = (page, count = 2) =>
+  page.evaluate(
+    (left) =>
+      new Promise((resolve) => {
+        const next = () => (left-- > 0 ? requestAnimationFrame(next) : resolve());
+        next();
+      }),
+    count,
+  );

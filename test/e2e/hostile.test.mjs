@@ -2,13 +2,15 @@ import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
 
+import { frameMessages } from '../../src/platform/previewProtocol.js';
+
 import {
+  appCaughtUp,
   callFrom,
   fixture,
   frameAt,
   modeName,
   openPreview,
-  pause,
   platformModes,
   portalReady,
 } from './helpers.mjs';
@@ -72,7 +74,7 @@ for (const platform of platformModes)
         await preview.waitFor(() =>
           opened(preview, 'systemBrowser.open').includes('https://example.org/ok'),
         );
-        await pause(300);
+        await appCaughtUp(preview, portal);
         assert.deepEqual(opened(preview, 'systemBrowser.open'), [
           'mailto:help@example.org',
           'tel:+15550100',
@@ -88,6 +90,62 @@ for (const platform of platformModes)
       },
     );
 
+    await t.test(
+      "a sub-frame of another origin that claims the portal's address opens nothing",
+      async () => {
+        const other = await frameAt(preview, `${preview.origins.other}/page.html?frameable`);
+        await other.waitForLoadState('load');
+        const from = preview.events.length;
+        // A call as the page script writes it, posted straight to the app page under the
+        // portal's address: only the browser's stamp of the sender's origin tells it apart.
+        const post = (frame, address, nonce) =>
+          frame.evaluate(
+            ([key, claimed, text]) => top.postMessage({ url: claimed, [key]: text }, '*'),
+            [
+              frameMessages.page,
+              preview.portalUrl,
+              JSON.stringify({
+                type: 'call',
+                doc: nonce.padStart(32, '0'),
+                id: 1,
+                name: 'FlutterJSChannel',
+                args: JSON.stringify([{ message: 'OPEN_DEFAULT_BROWSER', data: address }]),
+                halvora: 1,
+              }),
+            ],
+          );
+        // Resolves once the app page has had the message with this document name.
+        const seen = (nonce) =>
+          preview.page.evaluate(
+            ([key, doc]) =>
+              new Promise((resolve) => {
+                const look = (event) => {
+                  if (!String(event.data?.[key]).includes(doc)) return;
+                  removeEventListener('message', look);
+                  resolve();
+                };
+                addEventListener('message', look);
+              }),
+            [frameMessages.page, nonce.padStart(32, '0')],
+          );
+        const forged = seen('f0');
+        await post(other, 'https://example.org/forged', 'f0');
+        await forged;
+        // The same text from the portal's own document is a call like any other.
+        await post(portal, 'https://example.org/genuine', 'e1');
+        await preview.waitFor(() =>
+          opened(preview, 'systemBrowser.open').includes('https://example.org/genuine'),
+        );
+        assert.deepEqual(
+          preview.events
+            .slice(from)
+            .filter((event) => event.kind === 'systemBrowser.open')
+            .map((event) => event.url),
+          ['https://example.org/genuine'],
+        );
+      },
+    );
+
     await t.test('the window keeps to web pages of other origins than the app', async () => {
       const third = `${preview.origins.other}/page.html?in-window`;
       await send('OPEN_INAPPBROWSER', third);
@@ -95,7 +153,7 @@ for (const platform of platformModes)
       await inWindow.waitForLoadState('load');
       // A further open with a non-web address leaves the window and its page alone.
       for (const address of nonWebAddresses.slice(0, 4)) await send('OPEN_INAPPBROWSER', address);
-      await pause(300);
+      await appCaughtUp(preview, portal);
       assert.deepEqual(opened(preview, 'browserWindow.open'), [third]);
       assert.equal(await inWindow.evaluate(() => location.href), third);
 
@@ -157,7 +215,7 @@ for (const platform of platformModes)
         connect: 'The preview host channel is taken',
         forged: 'sent',
       });
-      await pause(200);
+      await appCaughtUp(preview, portal);
       assert.ok(!preview.logLines.slice(before).some((line) => line.includes('FORGED')));
     });
 

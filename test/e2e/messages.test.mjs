@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  appCaughtUp,
   callFrom,
   callsFrom,
   fixture,
   frameAt,
   modeName,
   openPreview,
-  pause,
   platformModes,
   portalReady,
 } from './helpers.mjs';
@@ -58,25 +58,41 @@ for (const platform of platformModes) {
 
     await t.test('malformed messages fail in the page and open nothing', async () => {
       const from = preview.messages.length;
+      const notAnObject = 'TypeError: A page message must be an object, got ';
       const cases = [
-        ['no argument', []],
-        ['a text', ['OPEN_INAPPBROWSER']],
-        ['a number', [42]],
-        ['null', [null]],
-        ['an array', [[{ message: 'OPEN_INAPPBROWSER', data: 'https://example.org/' }]]],
-        ['no data', [{ message: 'OPEN_INAPPBROWSER' }]],
-        ['data not a text', [{ message: 'OPEN_DEFAULT_BROWSER', data: 5 }]],
+        [[], 'RangeError: A page message needs an argument'],
+        [['OPEN_INAPPBROWSER'], `${notAnObject}"OPEN_INAPPBROWSER"`],
+        [[42], `${notAnObject}42`],
+        [[null], `${notAnObject}null`],
+        [
+          [[{ message: 'OPEN_INAPPBROWSER', data: 'https://example.org/' }]],
+          `${notAnObject}[{"message":"OPEN_INAPPBROWSER","data":"https://example.org/"}]`,
+        ],
+        [
+          [{ message: 'OPEN_INAPPBROWSER' }],
+          'TypeError: "data" of OPEN_INAPPBROWSER must be a string, got nothing',
+        ],
+        [
+          [{ message: 'OPEN_DEFAULT_BROWSER', data: 5 }],
+          'TypeError: "data" of OPEN_DEFAULT_BROWSER must be a string, got 5',
+        ],
       ];
-      for (const [what, args] of cases) {
+      for (const [args, failure] of cases) {
         const outcome = await callFrom(portal, 'FlutterJSChannel', args);
-        assert.equal(outcome.failed, true, `${what}: ${JSON.stringify(outcome)}`);
-        assert.ok(outcome.message.length > 0, what);
+        const text = failure.slice(failure.indexOf(': ') + 2);
+        assert.deepEqual(outcome, { failed: true, message: text }, JSON.stringify(args));
       }
-      assert.equal(
-        preview.messages.slice(from).filter((text) => text.startsWith('[FlutterJSChannel] '))
-          .length,
-        cases.length,
-        'one developer-log entry per failure',
+      // One developer-log entry per failure: the handler's name, the error, its stack.
+      const entries = preview.messages
+        .slice(from)
+        .filter((text) => text.startsWith('[FlutterJSChannel] '));
+      assert.deepEqual(
+        entries.map((entry) => entry.split('\n')[0]),
+        cases.map(([, failure]) => `[FlutterJSChannel] ${failure}`),
+      );
+      assert.ok(
+        entries.every((entry) => /\n\s*at /.test(entry)),
+        entries.join('\n---\n'),
       );
       assert.deepEqual(opened(preview), []);
     });
@@ -105,7 +121,7 @@ for (const platform of platformModes) {
             `${name} ${JSON.stringify(args)}`,
           );
         }
-        await pause(200);
+        await appCaughtUp(preview, portal);
         assert.deepEqual(opened(preview), []);
       },
     );
@@ -147,7 +163,7 @@ for (const platform of platformModes) {
         { message: 'OPEN_DEFAULT_BROWSER', data: 'https://example.org/' },
       ]);
       assert.deepEqual(fromWindow, { answered: false, value: null });
-      await pause(200);
+      await appCaughtUp(preview, portal);
       assert.equal(opened(preview).length, before);
 
       await close.click();
@@ -165,15 +181,27 @@ for (const platform of platformModes) {
 // may be after the app listens: no page can be sure to call before that there.
 for (const platform of platformModes.filter((mode) => mode !== 'android')) {
   test(`a call made before the app listens is lost; the same call later is delivered, ${modeName(platform)}`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('early'), platform });
+    const preview = await openPreview(t, {
+      portalDir: fixture('early'),
+      platform,
+      holdStore: true,
+    });
+    // The app listens once its overlay is fully shown, or once the first load is done.
+    // With the app page's clock held the fade-in cannot end, so the page's call, made
+    // while its document is parsed, comes before the app listens, however slow the load.
+    await preview.page.getByTestId('start-gate').waitFor({ state: 'attached' });
+    await preview.page.clock.install();
+    await preview.page.clock.pauseAt(Date.now() + 1000);
+    preview.releaseStore();
     const portal = await portalReady(preview);
     assert.deepEqual(await portal.evaluate(() => window.early), { answered: false });
-    await pause(200);
+    await appCaughtUp(preview, portal);
     assert.deepEqual(opened(preview), []);
     const outcome = await callFrom(portal, 'FlutterJSChannel', [
       { message: 'OPEN_DEFAULT_BROWSER', data: 'https://early.example/' },
     ]);
     assert.deepEqual(outcome, { answered: true, value: null });
     assert.equal((await preview.waitForEvent('systemBrowser.open')).url, 'https://early.example/');
+    await preview.page.clock.resume();
   });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { callFrom, fixture, frameAt, openPreview, pause, portalReady } from './helpers.mjs';
+import { appCaughtUp, callFrom, fixture, frameAt, openPreview, portalReady } from './helpers.mjs';
 
 const askCamera = (frame) =>
   frame.evaluate(() =>
@@ -62,7 +62,7 @@ test('camera and microphone: granted to the portal, refused to another origin re
       { message: 'OPEN_DEFAULT_BROWSER', data: 'https://example.org/' },
     ]);
     assert.deepEqual(outcome, { answered: false, value: null });
-    await pause(300);
+    await appCaughtUp(preview, elsewhere);
     assert.equal(preview.events.filter((event) => event.kind === 'systemBrowser.open').length, 0);
   });
 });

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { fixture, openPreview, pause, portalReady } from './helpers.mjs';
+import { fixture, framesDrawn, openPreview, portalReady } from './helpers.mjs';
 
 test('while the store read is pending the page is white, with no web view and no portal request', async (t) => {
   const preview = await openPreview(t, { portalDir: fixture('plain'), holdStore: true });
   const { page } = preview;
   await page.getByTestId('start-gate').waitFor({ state: 'attached' });
-  await pause(700);
+  // What the app draws while it waits has been drawn by the frames after the gate's.
+  await framesDrawn(page, 3);
   assert.equal(await page.locator('iframe').count(), 0);
   assert.equal(await page.getByTestId('loading-overlay-mask').count(), 0);
   assert.deepEqual(

@@ -235,11 +235,20 @@ describe('the phone web view', () => {
       // The transport's envelope is read; the arguments' own text is not.
       expect(parse.mock.calls.some(([text]) => text === json(over))).toBe(false);
 
-      // At the limit the handler runs; its failure echoes the value shortened.
+      // Exactly at the limit the arguments are read and the handler runs.
+      const exact = argsOfLength(pageCallLimit);
+      expect(json(exact)).toHaveLength(pageCallLimit);
+      expect(await call('FlutterJSChannel', exact)).toEqual({
+        kind: 'failure',
+        message: '"data" of OPEN_INAPPBROWSER must be a string, got 7',
+      });
+      expect(handler).toHaveBeenCalledTimes(1);
+
+      // Near the limit, its failure echoes the value shortened.
       const atLimit = await call('FlutterJSChannel', [
         { message: 'OPEN_INAPPBROWSER', data: { big: 'y'.repeat(pageCallLimit - 100) } },
       ]);
-      expect(handler).toHaveBeenCalledTimes(1);
+      expect(handler).toHaveBeenCalledTimes(2);
       expect(atLimit.kind).toBe('failure');
       expect(atLimit.message).toMatch(
         /^"data" of OPEN_INAPPBROWSER must be a string, got \{"big":"yyy.*… \(\d+ characters\)$/,

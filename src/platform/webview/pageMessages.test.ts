@@ -1,4 +1,4 @@
-import { readPageMessage } from './pageMessages';
+import { readPageMessage, unreadMessageLength } from './pageMessages';
 
 const doc = '0123456789abcdef0123456789abcdef';
 const call = (fields: Record<string, unknown>) =>
@@ -32,5 +32,25 @@ describe('readPageMessage', () => {
         [2, 'f'],
       ],
     });
+  });
+
+  it('decodes a message of exactly the longest length, and reads a longer one from its head', () => {
+    // In the order the page script writes its fields.
+    const posted = (args: string) =>
+      JSON.stringify({ type: 'call', doc, id: 1, name: 'N', args, halvora: 1 });
+    const room = unreadMessageLength - posted('').length;
+    const ofLength = (length: number) => posted('x'.repeat(room + length - unreadMessageLength));
+    const longest = ofLength(unreadMessageLength);
+    expect(longest).toHaveLength(unreadMessageLength);
+    expect(readPageMessage(longest)).toEqual({
+      type: 'call',
+      doc,
+      id: 1,
+      name: 'N',
+      args: 'x'.repeat(room),
+    });
+    const onePast = ofLength(unreadMessageLength + 1);
+    expect(onePast).toHaveLength(unreadMessageLength + 1);
+    expect(readPageMessage(onePast)).toEqual({ type: 'call', doc, id: 1, name: 'N', args: null });
   });
 });
