@@ -46,8 +46,27 @@ export async function portalReady(preview) {
 export const platformModes = [undefined, 'android', 'ios'];
 export const modeName = (platform) => (platform ? `--platform ${platform}` : 'no --platform');
 
+/** How long a page call may go unanswered before the test fails. */
+export const answerTimeout = 30000;
+
 /** Page calls through window.halvora, all at once, with their outcomes as plain data. */
 export function callsFrom(frame, calls) {
+  let timer;
+  const lost = new Promise((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new Error(
+            `No answer within ${answerTimeout} ms to ${JSON.stringify(calls).slice(0, 200)}`,
+          ),
+        ),
+      answerTimeout,
+    );
+  });
+  return Promise.race([outcomesOf(frame, calls), lost]).finally(() => clearTimeout(timer));
+}
+
+function outcomesOf(frame, calls) {
   return frame.evaluate(async (list) => {
     // The pattern portal authors are given for a bridge that may land late.
     const bridge =
