@@ -26,4 +26,21 @@ function checkPortalUrl(value, settingName) {
   return url.href;
 }
 
-module.exports = { checkPortalUrl };
+/**
+ * The portal's address for a build: the setting when given; otherwise the example
+ * default, for development builds and the preview only. An EAS build of any other
+ * profile (preview, production: builds for testers and stores) must name its portal.
+ */
+function portalUrlFor(env, settingName, defaultUrl) {
+  const given = env[settingName];
+  if (given !== undefined) return checkPortalUrl(given, settingName);
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile && profile !== 'development') {
+    throw new Error(
+      `${settingName} must be set for the EAS build profile ${JSON.stringify(profile)}: a build for testers or a store names its portal (an absolute https address ending in /dashboard; give it in the profile's env block of eas.json or as an EAS environment variable)`,
+    );
+  }
+  return checkPortalUrl(defaultUrl, settingName);
+}
+
+module.exports = { checkPortalUrl, portalUrlFor };

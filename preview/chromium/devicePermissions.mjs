@@ -1,10 +1,12 @@
 // @ts-check
 /**
- * A page's device requests: put to the app, and its answer enforced by the engine.
+ * A page's device requests: put to the app, or under a phone's rules answered as that
+ * phone's web view does (it never asks the app), and the answer enforced by the engine.
  * Chromium decides by the top-level page's origin, so the host grants there only
- * what the app granted, and only when the app granted all that was asked.
+ * what was granted, and only when all that was asked was granted.
  */
 import { chromiumPermissions, viewEvents } from '../../src/platform/previewProtocol.js';
+import { phonePermissionAction } from '../phonePermissions.mjs';
 import { hostSettleName } from './pageScript.mjs';
 
 /**
@@ -37,8 +39,19 @@ export function permissionVerdict(requested, action, given) {
  * @param {(view: ViewRecord, type: string, data?: Record<string, unknown>) => void} session.event
  * @param {(item: HeldPermission) => number} session.hold
  * @param {(id: unknown, kind: 'permission') => HeldPermission | null} session.take
+ * @param {'android' | 'ios' | null} [session.phone] whose web view answers instead of the app
+ * @param {string} [session.portalOrigin] the portal's origin, for the phone's rule
  */
-export function pagePermissions({ send, platform, originOf, event, hold, take }) {
+export function pagePermissions({
+  send,
+  platform,
+  originOf,
+  event,
+  hold,
+  take,
+  phone = null,
+  portalOrigin = '',
+}) {
   /**
    * @param {number} contextId
    * @param {number} pageId
@@ -49,6 +62,26 @@ export function pagePermissions({ send, platform, originOf, event, hold, take })
       contextId,
       expression: `window.${hostSettleName} && window.${hostSettleName}(${pageId}, ${JSON.stringify(answer)})`,
     });
+
+  /**
+   * @param {Omit<HeldPermission, 'kind'>} request
+   * @param {unknown} action
+   * @param {unknown} resources
+   * @param {'android' | 'ios' | null} rule
+   */
+  const settle = async (request, action, resources, rule) => {
+    const { granted, chromium } = permissionVerdict(request.resources, action, resources);
+    platform.record({
+      kind: 'permission.answer',
+      origin: request.origin,
+      resources: request.resources,
+      action: action ?? null,
+      granted,
+      ...(rule ? { rule } : {}),
+    });
+    if (granted) await platform.grant(chromium);
+    void toPage(request.contextId, request.pageId, { granted });
+  };
 
   return {
     /**
@@ -64,6 +97,18 @@ export function pagePermissions({ send, platform, originOf, event, hold, take })
       // The requesting document's own origin, as the engine knows it: an about:blank or
       // srcdoc frame has its creator's, a sandboxed one none ("null").
       const origin = originOf(contextId);
+      if (phone) {
+        // The phone's web view answers by itself; iOS's question to the user has no
+        // user here, and stays unanswered as a refusal.
+        const action = phonePermissionAction(phone, {
+          role: owner.view.role,
+          portalOrigin,
+          origin,
+        });
+        const request = { contextId, pageId: message.id, origin, resources };
+        void settle(request, action, action === 'GRANT' ? resources : [], phone);
+        return;
+      }
       const id = hold({ kind: 'permission', contextId, pageId: message.id, origin, resources });
       event(owner.view, viewEvents.permission, {
         id,
@@ -80,17 +125,7 @@ export function pagePermissions({ send, platform, originOf, event, hold, take })
      */
     async answer(id, action, resources) {
       const request = take(id, 'permission');
-      if (!request) return;
-      const { granted, chromium } = permissionVerdict(request.resources, action, resources);
-      platform.record({
-        kind: 'permission.answer',
-        origin: request.origin,
-        resources: request.resources,
-        action: action ?? null,
-        granted,
-      });
-      if (granted) await platform.grant(chromium);
-      void toPage(request.contextId, request.pageId, { granted });
+      if (request) await settle(request, action, resources, null);
     },
   };
 }

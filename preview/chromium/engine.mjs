@@ -48,10 +48,19 @@ const hideVerticalScrollBar = `(function () {
 /**
  * platform: the host's services. phone: null, 'android' or 'ios': whose web view
  * rules the page script and its console follow.
+ * portalOrigin: the portal's origin, for the phone's device-permission rule.
  * @param {{ cdp: EngineSession, platform: import('../appRequests.mjs').HostServices,
- *   appOrigin: string, script: string, phone?: 'android' | 'ios' | null }} options
+ *   appOrigin: string, script: string, phone?: 'android' | 'ios' | null,
+ *   portalOrigin?: string }} options
  */
-export async function attachEngine({ cdp, platform, appOrigin, script, phone = null }) {
+export async function attachEngine({
+  cdp,
+  platform,
+  appOrigin,
+  script,
+  phone = null,
+  portalOrigin = '',
+}) {
   /** @type {Map<number, ContextRecord>} */
   const contexts = new Map();
   /** @type {Map<string, { parentId: string | null, url: string }>} */
@@ -178,6 +187,8 @@ export async function attachEngine({ cdp, platform, appOrigin, script, phone = n
     event,
     hold,
     take,
+    phone,
+    portalOrigin,
   });
 
   const table = appRequestTable(platform, {

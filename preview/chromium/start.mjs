@@ -62,6 +62,7 @@ export async function startEngine(options) {
       platform: options.platform,
       appOrigin,
       phone,
+      portalOrigin: new URL(options.portalUrl).origin,
       script: `${pageScript({ appOrigin, portalUrl: options.portalUrl, platform: phone })}\n${deviceScript(device, appOrigin)}`,
     });
     cleanup.push(() => engine.close());

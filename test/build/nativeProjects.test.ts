@@ -23,6 +23,8 @@ const leftOut = new Set([
   '.preview',
   'test-output',
 ]);
+// A portal other than the example, so the origin entries are seen to follow the setting.
+const portalUrl = 'https://portal.test.example:8443/dashboard';
 let copy: string;
 
 beforeAll(() => {
@@ -35,7 +37,7 @@ beforeAll(() => {
   execFileSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'],
-    { cwd: copy, env: { ...process.env, CI: '1' }, stdio: 'pipe' },
+    { cwd: copy, env: { ...process.env, CI: '1', HALVORA_PORTAL_URL: portalUrl }, stdio: 'pipe' },
   );
 }, 120_000);
 
@@ -43,15 +45,20 @@ afterAll(() => {
   if (copy) fs.rmSync(copy, { recursive: true, force: true });
 });
 
-async function permissionsIn(manifest: string): Promise<string[]> {
-  const file = path.join(copy, 'android/app/src', manifest, 'AndroidManifest.xml');
-  return AndroidConfig.Permissions.getPermissions(
-    await AndroidConfig.Manifest.readAndroidManifestAsync(file),
+const manifestOf = (variant: string) =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(copy, 'android/app/src', variant, 'AndroidManifest.xml'),
   );
+
+async function permissionsIn(variant: string): Promise<string[]> {
+  return AndroidConfig.Permissions.getPermissions(await manifestOf(variant));
 }
 
+const infoPlist = () =>
+  plist.parse(fs.readFileSync(IOSConfig.Paths.getInfoPlistPath(copy), 'utf8'));
+
 describe('the native projects that prebuild makes', () => {
-  it('Android asks for camera and microphone, and for drawing over other apps in debug builds only', async () => {
+  it('Android asks for camera, microphone and foreground location, and for drawing over other apps in debug builds only', async () => {
     const release = await permissionsIn('main');
     expect(release).toEqual(
       expect.arrayContaining([
@@ -59,18 +66,46 @@ describe('the native projects that prebuild makes', () => {
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
         'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
       ]),
     );
+    expect(release).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
     expect(release).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
     expect(await permissionsIn('debug')).toContain('android.permission.SYSTEM_ALERT_WINDOW');
   });
 
-  it('iOS explains the camera and the microphone, and asks for no Face ID', () => {
-    const info = plist.parse(fs.readFileSync(IOSConfig.Paths.getInfoPlistPath(copy), 'utf8'));
+  it("Android's manifest names the portal's origin for the web view's permission check, and lets web views load http", async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifestOf('main'));
+    expect(
+      AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+        await manifestOf('main'),
+        'app.halvora.PORTAL_ORIGIN',
+      ),
+    ).toBe('https://portal.test.example:8443');
+    expect(application.$['android:usesCleartextTraffic']).toBe('true');
+  });
+
+  it('iOS explains the camera, the microphone and location while in use, and asks for no Face ID', () => {
+    const info = infoPlist();
     expect(info.NSCameraUsageDescription).toMatch(/^Halvora uses the camera when the portal/);
     expect(info.NSMicrophoneUsageDescription).toMatch(
       /^Halvora uses the microphone when the portal/,
     );
+    expect(info.NSLocationWhenInUseUsageDescription).toMatch(
+      /^Halvora uses your location when the portal/,
+    );
+    expect(Object.keys(info).filter((key) => key.startsWith('NSLocationAlways'))).toEqual([]);
     expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
+  });
+
+  it("iOS's Info.plist names the portal's origin, and lets web content alone load http", () => {
+    const info = infoPlist();
+    expect(info.HalvoraPortalOrigin).toBe('https://portal.test.example:8443');
+    expect(info.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+      NSAllowsArbitraryLoadsInWebContent: true,
+    });
   });
 });

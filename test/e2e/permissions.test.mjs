@@ -66,3 +66,61 @@ test('camera and microphone: granted to the portal, refused to another origin re
     assert.equal(preview.events.filter((event) => event.kind === 'systemBrowser.open').length, 0);
   });
 });
+
+// Under a phone's rules the phone's web view answers by itself, as the app's native
+// change has it; the app's handler is never asked.
+for (const platform of ['android', 'ios']) {
+  test(`--platform ${platform}: device requests follow that phone's web view rule`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
+    const portalOrigin = new URL(preview.portalUrl).origin;
+    const other = preview.origins.other;
+    const answers = () =>
+      preview.events
+        .filter((event) => event.kind === 'permission.answer')
+        .map(({ origin, action, granted, rule }) => ({ origin, action, granted, rule }));
+    const portal = await portalReady(preview);
+
+    assert.deepEqual(await askCamera(portal), { granted: ['audio', 'video'] });
+
+    // The in-app window: Android's check serves it too; iOS leaves it to WebKit, which
+    // asks the user, and nobody here says yes.
+    await callFrom(portal, 'FlutterJSChannel', [
+      { message: 'OPEN_INAPPBROWSER', data: `${portalOrigin}/camera.html` },
+    ]);
+    const windowPage = await frameAt(preview, `${portalOrigin}/camera.html`);
+    await windowPage.waitForLoadState('load');
+    assert.deepEqual(
+      await askCamera(windowPage),
+      platform === 'android' ? { granted: ['audio', 'video'] } : { refused: 'NotAllowedError' },
+    );
+    await callFrom(portal, 'FlutterJSChannel', [
+      { message: 'OPEN_INAPPBROWSER', data: `${other}/camera.html` },
+    ]);
+    const foreignWindowPage = await frameAt(preview, `${other}/camera.html`);
+    await foreignWindowPage.waitForLoadState('load');
+    assert.deepEqual(await askCamera(foreignWindowPage), { refused: 'NotAllowedError' });
+
+    // A foreign page the portal view navigated to, asking at once.
+    await preview.page.getByText('Close', { exact: true }).click();
+    await portal.evaluate((url) => {
+      location.href = url;
+    }, `${other}/camera.html`);
+    const elsewhere = await frameAt(preview, `${other}/camera.html`);
+    await elsewhere.waitForLoadState('load');
+    assert.deepEqual(await askCamera(elsewhere), { refused: 'NotAllowedError' });
+
+    assert.deepEqual(answers(), [
+      { origin: portalOrigin, action: 'GRANT', granted: true, rule: platform },
+      platform === 'android'
+        ? { origin: portalOrigin, action: 'GRANT', granted: true, rule: platform }
+        : { origin: portalOrigin, action: 'PROMPT', granted: false, rule: platform },
+      {
+        origin: other,
+        action: platform === 'android' ? 'DENY' : 'PROMPT',
+        granted: false,
+        rule: platform,
+      },
+      { origin: other, action: 'DENY', granted: false, rule: platform },
+    ]);
+  });
+}

@@ -1,9 +1,10 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 
 import { originOf } from '../../lib/origin';
+import { configuredPortalUrl } from '../buildConfig';
 import { listenToView, tell, type HostEvent } from '../previewChannel.web';
 import { appRequests, viewEvents } from '../previewProtocol';
-import { serveFrameCalls } from './frameBridge.web';
+import { previewPlatform, serveFrameCalls } from './frameBridge.web';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { bridgeSource } from './pageScript';
 import { useWebViewLogic } from './useWebViewLogic';
@@ -29,11 +30,17 @@ const deviceFeatures = ['camera', 'microphone', 'midi', 'encrypted-media'];
 
 /**
  * The frame's Permissions Policy: device features only for documents of the
- * portal's own origin, none in the in-app window. Chromium holds to it however a
- * page calls; the app's answer comes on top.
+ * portal's own origin, none in the in-app window but under Android's rules (its
+ * web view's check serves both views). Chromium holds to it however a page calls;
+ * the answer to each request comes on top.
  */
 function frameFeatures(role: string, trustedAddress: string, fullscreen: boolean): string {
-  const origin = role === 'portal' ? originOf(trustedAddress) : null;
+  const origin =
+    role === 'portal'
+      ? originOf(trustedAddress)
+      : previewPlatform() === 'android'
+        ? originOf(configuredPortalUrl())
+        : null;
   const features = deviceFeatures.map((name) => `${name} ${origin ?? "'none'"}`);
   if (fullscreen) features.push('fullscreen *');
   return features.join('; ');

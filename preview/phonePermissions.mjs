@@ -1,0 +1,55 @@
+// @ts-check
+/**
+ * What each phone answers a page's device request with, by its web view's own rule
+ * (react-native-webview as the app patches it); the phone never asks the app's
+ * handler. The preview's --platform modes answer with these, whatever the engine.
+ *
+ * - android: the portal's origin is granted in every view (the library's one chrome
+ *   client serves both), every other origin denied.
+ * - ios: the portal view grants the portal's origin and denies every other; the in-app
+ *   window leaves the question to WebKit, which asks the user ("PROMPT").
+ */
+
+/** The phones whose rules are modelled here. */
+export const phoneRules = /** @type {const} */ (['android', 'ios']);
+
+/**
+ * scheme://host:port of a web origin, a missing port read as the scheme's default;
+ * null for anything else (an opaque "null" origin, user information, other schemes).
+ * @param {string | null | undefined} address
+ * @returns {string | null}
+ */
+function originKey(address) {
+  if (typeof address !== 'string') return null;
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  if (!url.hostname || url.username || url.password) return null;
+  const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+  return `${url.protocol}//${url.hostname}:${port}`;
+}
+
+/**
+ * Whether a requesting origin is the portal's: scheme, host and port equal.
+ * @param {string | null | undefined} portalOrigin
+ * @param {string | null | undefined} requestOrigin
+ */
+export function isPortalOrigin(portalOrigin, requestOrigin) {
+  const portal = originKey(portalOrigin);
+  return portal !== null && portal === originKey(requestOrigin);
+}
+
+/**
+ * The phone's answer to a device request.
+ * @param {'android' | 'ios'} phone
+ * @param {{ role: 'portal' | 'browser-window', portalOrigin: string, origin: string }} request
+ * @returns {'GRANT' | 'DENY' | 'PROMPT'}
+ */
+export function phonePermissionAction(phone, { role, portalOrigin, origin }) {
+  if (phone === 'ios' && role !== 'portal') return 'PROMPT';
+  return isPortalOrigin(portalOrigin, origin) ? 'GRANT' : 'DENY';
+}
