@@ -332,14 +332,19 @@ for (const platform of platformModes)
       await elsewhere.waitForLoadState('load');
       assert.deepEqual(await ask(elsewhere), refused);
 
-      // The app was asked with each document's own origin; the window's page gets no answer.
+      // Each document's own origin was put to the rule: the app's handler, where the window's
+      // page gets no answer, or the phone's own (Android's check serves the window too; iOS asks
+      // the user there).
+      const inWindowAnswer = { android: 'DENY', ios: 'PROMPT' }[platform] ?? 'null';
       assert.deepEqual(
         [...new Set(asked())],
         [
-          `${portalOrigin} GRANT`,
-          `${preview.origins.other} DENY`,
-          'null DENY',
-          `${preview.origins.other} null`,
+          ...new Set([
+            `${portalOrigin} GRANT`,
+            `${preview.origins.other} DENY`,
+            'null DENY',
+            `${preview.origins.other} ${inWindowAnswer}`,
+          ]),
         ],
       );
     });
