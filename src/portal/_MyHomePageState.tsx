@@ -10,7 +10,7 @@ import { debugLog, debugLogError } from '../lib/debugLog';
 import { isSameOrigin } from '../lib/origin';
 import type { SecureStore } from '../platform/contracts';
 import { createSecureStore } from '../platform/secureStore';
-import { PlatformWebView } from '../platform/webview/PlatformWebView';
+import { PortalWebView } from '../platform/webview/PortalWebView';
 import type { WebViewSettings } from '../platform/webview/settings';
 import type {
   ConsoleMessage,
@@ -116,9 +116,8 @@ export class _MyHomePageState {
           <View testID="start-gate" />
         ) : (
           <SafeAreaView edges={['left', 'top', 'right']} style={styles.region}>
-            <PlatformWebView
+            <PortalWebView
               key={this.portalViewKey}
-              role="portal"
               initialRequest={{ url: portalUrl }}
               settings={this.portalSettings}
               handlers={this.portalHandlers}

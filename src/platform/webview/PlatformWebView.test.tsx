@@ -61,11 +61,15 @@ describe('the phone web view', () => {
     expect(onWebViewCreated).toHaveBeenCalledTimes(1);
   });
 
-  it('turns 0..1 progress into whole percentages', () => {
+  it('turns 0..1 progress into whole percentages, 100 only for a complete load', () => {
     const seen: number[] = [];
     const { fire } = mount({ onProgressChanged: (_c, p) => void seen.push(p) });
-    [0, 0.1, 0.505, 0.999, 1].forEach((progress) => fire('onLoadProgress', { progress }));
-    expect(seen).toEqual([0, 10, 51, 100, 100]);
+    // Android's whole percentages come as fractions (0.57 is 56.99… times 100); iOS's 0.995
+    // is not complete.
+    [0, 0.1, 0.505, 0.57, 0.995, 0.999, 1].forEach((progress) =>
+      fire('onLoadProgress', { progress }),
+    );
+    expect(seen).toEqual([0, 10, 51, 57, 99, 99, 100]);
   });
 
   it('handles a batch of console entries in order, one by one', () => {

@@ -13,7 +13,7 @@ import { toNativeProps } from './nativeSettings';
 import { pageScript, settleScript } from './pageScript';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { useWebViewLogic } from './useWebViewLogic';
-import { answerJson, errorTypeOf, guarded, guardedSync } from './viewController';
+import { answerJson, errorTypeOf, guarded, guardedSync, progressPercent } from './viewController';
 import { iosErrorCode } from './iosErrors';
 
 /** The web view on the phone: react-native-webview behind our contract. */
@@ -49,7 +49,7 @@ export function PlatformWebView({
         void guarded(() => on().onLoadStart?.(controller, event.nativeEvent.url ?? null)),
       onLoadProgress: (event: WebViewProgressEvent) =>
         void guarded(() =>
-          on().onProgressChanged?.(controller, Math.round(event.nativeEvent.progress * 100)),
+          on().onProgressChanged?.(controller, progressPercent(event.nativeEvent.progress)),
         ),
       onError: (event: WebViewErrorEvent) => {
         const { url, code, description, domain } = event.nativeEvent;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { settingRoutes } from './nativeSettings';
+import { phonesOf, propPhones, settingRoutes, type Phone } from './nativeSettings';
 
 const onThePhone = {
   page: 'applied in the page',
@@ -9,11 +9,12 @@ const onThePhone = {
   unsupported: 'not settable',
 } as const;
 
-/** The rows of the README's table of settings that are not passed as props. */
+const heading = '### Web view settings on the phone';
+
+/** The rows of the README's settings table. */
 function readmeRows(): string[][] {
   const readme = readFileSync(path.join(__dirname, '../../../README.md'), 'utf8');
-  const heading = readme.indexOf('### Web view settings that react-native-webview cannot take');
-  const lines = readme.slice(heading).split('\n');
+  const lines = readme.slice(readme.indexOf(heading)).split('\n');
   const start = lines.findIndex((line) => line.startsWith('|'));
   const length = lines.slice(start).findIndex((line) => !line.startsWith('|'));
   return lines
@@ -24,14 +25,59 @@ function readmeRows(): string[][] {
         .slice(1, -1)
         .map((cell) => cell.trim()),
     )
-    .map(([name = '', phone = '', note = '']) => [name.replace(/`/g, ''), phone, note]);
+    .map(([name = '', phone = '', phones = '', note = '']) => [
+      name.replace(/`/g, ''),
+      phone,
+      phones,
+      note,
+    ]);
+}
+
+/** The rows the routes make. */
+function expectedRows(): string[][] {
+  return Object.entries(settingRoutes).map(([name, route]) =>
+    route.via === 'props'
+      ? [
+          name,
+          `props ${route.props.map((prop) => `\`${prop}\``).join(', ')}`,
+          phonesOf(route.props),
+          route.note,
+        ]
+      : [name, onThePhone[route.via], '—', route.note],
+  );
 }
 
 describe('the README table of settings', () => {
-  it('lists, in order, every setting that is not a prop, with its route and note', () => {
-    const expected = Object.entries(settingRoutes).flatMap(([name, route]) =>
-      route.via === 'props' ? [] : [[name, onThePhone[route.via], route.note]],
+  it('lists, in order, every setting with its route, the phones its props reach and its note', () => {
+    expect(readmeRows()).toEqual(expectedRows());
+  });
+});
+
+describe('the phones each prop reaches', () => {
+  const library = path.join(__dirname, '../../../node_modules/react-native-webview');
+  const ios = readFileSync(path.join(library, 'apple/RNCWebView.mm'), 'utf8');
+  const android = readFileSync(
+    path.join(
+      library,
+      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+    ),
+    'utf8',
+  );
+  const setter = (name: string) =>
+    new RegExp(
+      `void set${name[0]!.toUpperCase()}${name.slice(1)}\\(RNCWebViewWrapper view, [^)]*\\)\\s*\\{([^}]*)\\}`,
     );
-    expect(readmeRows()).toEqual(expected);
+
+  it("are the ones react-native-webview's native code reads", () => {
+    const read = Object.keys(propPhones)
+      // The error page is drawn by the library's JavaScript, on both.
+      .filter((name) => name !== 'renderError')
+      .map((name): [string, Phone] => {
+        const onIos = new RegExp(`ViewProps\\.${name}\\b|_PROP\\(${name}\\b`).test(ios);
+        const body = setter(name).exec(android)?.[1];
+        const onAndroid = body !== undefined && body.trim() !== '';
+        return [name, onIos && onAndroid ? 'both' : onIos ? 'iOS' : 'Android'];
+      });
+    expect(read).toEqual(Object.entries(propPhones).filter(([name]) => name !== 'renderError'));
   });
 });

@@ -4,19 +4,73 @@ import type { WebViewSettings } from './settings';
 
 type Props = Partial<WebViewProps>;
 
+/** Which phone a prop of react-native-webview reaches. */
+export type Phone = 'Android' | 'iOS' | 'both';
+
+/**
+ * The phones each prop used here takes effect on, as react-native-webview 13.16.1's
+ * native code reads it (a test holds this to the library's source).
+ */
+export const propPhones = {
+  allowsFullscreenVideo: 'Android',
+  showsVerticalScrollIndicator: 'both',
+  showsHorizontalScrollIndicator: 'both',
+  javaScriptEnabled: 'both',
+  javaScriptCanOpenWindowsAutomatically: 'both',
+  setSupportMultipleWindows: 'Android',
+  mediaPlaybackRequiresUserAction: 'both',
+  allowsInlineMediaPlayback: 'iOS',
+  geolocationEnabled: 'Android',
+  domStorageEnabled: 'Android',
+  cacheEnabled: 'both',
+  cacheMode: 'Android',
+  incognito: 'both',
+  thirdPartyCookiesEnabled: 'Android',
+  saveFormDataDisabled: 'Android',
+  allowFileAccess: 'Android',
+  allowFileAccessFromFileURLs: 'both',
+  allowUniversalAccessFromFileURLs: 'both',
+  scalesPageToFit: 'Android',
+  setBuiltInZoomControls: 'Android',
+  setDisplayZoomControls: 'Android',
+  textZoom: 'Android',
+  minimumFontSize: 'Android',
+  userAgent: 'both',
+  applicationNameForUserAgent: 'both',
+  renderError: 'both',
+  androidLayerType: 'Android',
+  forceDarkOn: 'Android',
+  scrollEnabled: 'iOS',
+  overScrollMode: 'Android',
+} as const satisfies Partial<Record<keyof WebViewProps, Phone>>;
+
+type PropName = keyof typeof propPhones;
+
 /**
  * How each setting reaches react-native-webview: as props, applied inside the
  * page, already the engine's behaviour, or not settable at all. The record type
  * makes a new setting a compile error until it is placed here. The README's
- * settings table lists every entry that is not 'props' (a test holds them equal).
+ * settings table lists every entry, with the phones its props reach (a test holds
+ * them equal).
  */
 export type SettingRoute =
-  | { readonly via: 'props'; readonly apply: (value: never) => Props }
+  | {
+      readonly via: 'props';
+      readonly props: readonly PropName[];
+      readonly apply: (value: never) => Props;
+      readonly note: string;
+    }
   | { readonly via: 'page' | 'engine-default' | 'unsupported'; readonly note: string };
 
-const props = <T,>(apply: (value: T) => Props): SettingRoute => ({
+const props = <T,>(
+  names: readonly PropName[],
+  apply: (value: T) => Props,
+  note = '',
+): SettingRoute => ({
   via: 'props',
+  props: names,
   apply: apply as (value: never) => Props,
+  note,
 });
 const page = (note: string): SettingRoute => ({ via: 'page', note });
 const engine = (note: string): SettingRoute => ({ via: 'engine-default', note });
@@ -26,33 +80,58 @@ export const settingRoutes: Readonly<Record<keyof WebViewSettings, SettingRoute>
   useShouldOverrideUrlLoading: engine(
     'the hook is attached only when on (not called for the first load on Android)',
   ),
-  iframeAllowFullscreen: props((on: boolean) => ({ allowsFullscreenVideo: on })),
-  verticalScrollBarEnabled: props((on: boolean) => ({ showsVerticalScrollIndicator: on })),
+  iframeAllowFullscreen: props(['allowsFullscreenVideo'], (on: boolean) => ({
+    allowsFullscreenVideo: on,
+  })),
+  verticalScrollBarEnabled: props(['showsVerticalScrollIndicator'], (on: boolean) => ({
+    showsVerticalScrollIndicator: on,
+  })),
   supportZoom: page(
     "off: Android's own switch stops pinch zoom (setBuiltInZoomControls false); iOS has none, so each page's viewport tag gets user-scalable=no, its width and initial scale kept",
   ),
 
-  javaScriptEnabled: props((on: boolean) => ({ javaScriptEnabled: on })),
-  javaScriptCanOpenWindowsAutomatically: props((on: boolean) => ({
-    javaScriptCanOpenWindowsAutomatically: on,
+  javaScriptEnabled: props(['javaScriptEnabled'], (on: boolean) => ({ javaScriptEnabled: on })),
+  javaScriptCanOpenWindowsAutomatically: props(
+    ['javaScriptCanOpenWindowsAutomatically'],
+    (on: boolean) => ({
+      javaScriptCanOpenWindowsAutomatically: on,
+    }),
+  ),
+  supportMultipleWindows: props(['setSupportMultipleWindows'], (on: boolean) => ({
+    setSupportMultipleWindows: on,
   })),
-  supportMultipleWindows: props((on: boolean) => ({ setSupportMultipleWindows: on })),
-  mediaPlaybackRequiresUserGesture: props((on: boolean) => ({
-    mediaPlaybackRequiresUserAction: on,
-    allowsInlineMediaPlayback: true,
-  })),
+  mediaPlaybackRequiresUserGesture: props(
+    ['mediaPlaybackRequiresUserAction', 'allowsInlineMediaPlayback'],
+    (on: boolean) => ({
+      mediaPlaybackRequiresUserAction: on,
+      ...(on ? {} : { allowsInlineMediaPlayback: true }),
+    }),
+    'without a gesture also inline playback on iOS: an iPhone starts a video by itself only inline',
+  ),
   allowBackgroundAudioPlaying: engine('no: media stops with the app on both platforms'),
-  geolocationEnabled: props((on: boolean) => ({ geolocationEnabled: on })),
+  geolocationEnabled: props(
+    ['geolocationEnabled'],
+    (on: boolean) => ({ geolocationEnabled: on }),
+    'iOS has no switch: its web view always offers geolocation',
+  ),
 
-  domStorageEnabled: props((on: boolean) => ({ domStorageEnabled: on })),
+  domStorageEnabled: props(
+    ['domStorageEnabled'],
+    (on: boolean) => ({ domStorageEnabled: on }),
+    "always on in iOS's web view",
+  ),
   databaseEnabled: unsupported('no prop; Android leaves Web SQL to the engine'),
-  cacheEnabled: props((on: boolean) => ({ cacheEnabled: on })),
-  cacheMode: props((code: number) => ({ cacheMode: cacheModes[code] ?? 'LOAD_DEFAULT' })),
+  cacheEnabled: props(['cacheEnabled'], (on: boolean) => ({ cacheEnabled: on })),
+  cacheMode: props(['cacheMode'], (code: number) => ({
+    cacheMode: cacheModes[code] ?? 'LOAD_DEFAULT',
+  })),
   clearCache: engine('no: the view never clears its cache at creation'),
   clearSessionCache: engine('no: session cookies are kept at creation'),
-  incognito: props((on: boolean) => ({ incognito: on })),
-  thirdPartyCookiesEnabled: props((on: boolean) => ({ thirdPartyCookiesEnabled: on })),
-  saveFormData: props((on: boolean) => ({ saveFormDataDisabled: !on })),
+  incognito: props(['incognito'], (on: boolean) => ({ incognito: on })),
+  thirdPartyCookiesEnabled: props(['thirdPartyCookiesEnabled'], (on: boolean) => ({
+    thirdPartyCookiesEnabled: on,
+  })),
+  saveFormData: props(['saveFormDataDisabled'], (on: boolean) => ({ saveFormDataDisabled: !on })),
 
   loadsImagesAutomatically: engine('yes'),
   blockNetworkImage: engine('no'),
@@ -61,20 +140,26 @@ export const settingRoutes: Readonly<Record<keyof WebViewSettings, SettingRoute>
   mixedContentMode: engine('not set'),
   enterpriseAuthenticationAppLinkPolicyEnabled: engine('yes on Android'),
 
-  allowFileAccess: props((on: boolean) => ({ allowFileAccess: on })),
+  allowFileAccess: props(['allowFileAccess'], (on: boolean) => ({ allowFileAccess: on })),
   allowContentAccess: engine('allowed on Android'),
-  allowFileAccessFromFileURLs: props((on: boolean) => ({ allowFileAccessFromFileURLs: on })),
-  allowUniversalAccessFromFileURLs: props((on: boolean) => ({
+  allowFileAccessFromFileURLs: props(['allowFileAccessFromFileURLs'], (on: boolean) => ({
+    allowFileAccessFromFileURLs: on,
+  })),
+  allowUniversalAccessFromFileURLs: props(['allowUniversalAccessFromFileURLs'], (on: boolean) => ({
     allowUniversalAccessFromFileURLs: on,
   })),
 
-  useWideViewPort: props((on: boolean) => ({ scalesPageToFit: on })),
+  useWideViewPort: props(['scalesPageToFit'], (on: boolean) => ({ scalesPageToFit: on })),
   loadWithOverviewMode: engine('follows scalesPageToFit on Android'),
   initialScale: engine('0: the engine chooses'),
-  builtInZoomControls: props((on: boolean) => ({ setBuiltInZoomControls: on })),
-  displayZoomControls: props((on: boolean) => ({ setDisplayZoomControls: on })),
-  textZoom: props((percent: number) => ({ textZoom: percent })),
-  minimumFontSize: props((size: number) => ({ minimumFontSize: size })),
+  builtInZoomControls: props(['setBuiltInZoomControls'], (on: boolean) => ({
+    setBuiltInZoomControls: on,
+  })),
+  displayZoomControls: props(['setDisplayZoomControls'], (on: boolean) => ({
+    setDisplayZoomControls: on,
+  })),
+  textZoom: props(['textZoom'], (percent: number) => ({ textZoom: percent })),
+  minimumFontSize: props(['minimumFontSize'], (size: number) => ({ minimumFontSize: size })),
   minimumLogicalFontSize: unsupported('no prop (Android default 8, the same value)'),
   defaultFontSize: unsupported('no prop (engine default 16, the same value)'),
   defaultFixedFontSize: unsupported('no prop (engine default 16, the same value)'),
@@ -89,26 +174,38 @@ export const settingRoutes: Readonly<Record<keyof WebViewSettings, SettingRoute>
   fantasyFontFamily: unsupported('no prop (engine default fantasy)'),
   layoutAlgorithm: engine('not set'),
 
-  userAgent: props((agent: string) => (agent ? { userAgent: agent } : {})),
-  applicationNameForUserAgent: props((name: string) =>
+  userAgent: props(['userAgent'], (agent: string) => (agent ? { userAgent: agent } : {})),
+  applicationNameForUserAgent: props(['applicationNameForUserAgent'], (name: string) =>
     name ? { applicationNameForUserAgent: name } : {},
   ),
-  disableDefaultErrorPage: props((off: boolean) => (off ? {} : { renderError: () => <></> })),
+  disableDefaultErrorPage: props(['renderError'], (off: boolean) =>
+    off ? {} : { renderError: () => <></> },
+  ),
   disableContextMenu: engine('enabled'),
   transparentBackground: engine('opaque'),
-  hardwareAcceleration: props((on: boolean) => ({
-    androidLayerType: on ? 'hardware' : 'software',
-  })),
+  hardwareAcceleration: props(
+    ['androidLayerType'],
+    (on: boolean) => (on ? {} : { androidLayerType: 'software' }),
+    "on: the engine's default layer, drawn with the window's hardware acceleration ('hardware' would draw through an off-screen layer); off: 'software'",
+  ),
   needInitialFocus: engine('yes on Android'),
   offscreenPreRaster: engine('off'),
-  forceDark: props((code: number) => ({ forceDarkOn: code === 2 })),
+  forceDark: props(['forceDarkOn'], (code: number) => ({ forceDarkOn: code === 2 })),
   forceDarkStrategy: unsupported('no prop; the engine picks by its target SDK'),
   algorithmicDarkeningAllowed: unsupported('no prop (off unless forceDarkOn)'),
 
-  disableVerticalScroll: props((off: boolean) => ({ scrollEnabled: !off })),
+  disableVerticalScroll: props(
+    ['scrollEnabled'],
+    (off: boolean) => ({ scrollEnabled: !off }),
+    "Android's web view always scrolls",
+  ),
   disableHorizontalScroll: engine('enabled (scrollEnabled covers both directions)'),
-  overScrollMode: props((code: number) => ({ overScrollMode: overScrollModes[code] ?? 'always' })),
-  horizontalScrollBarEnabled: props((on: boolean) => ({ showsHorizontalScrollIndicator: on })),
+  overScrollMode: props(['overScrollMode'], (code: number) => ({
+    overScrollMode: overScrollModes[code] ?? 'always',
+  })),
+  horizontalScrollBarEnabled: props(['showsHorizontalScrollIndicator'], (on: boolean) => ({
+    showsHorizontalScrollIndicator: on,
+  })),
   scrollBarStyle: unsupported('no prop (engine default: inside, overlay)'),
   verticalScrollbarPosition: unsupported('no prop (engine default side)'),
   scrollbarFadingEnabled: unsupported('no prop (engine default: fades)'),
@@ -134,6 +231,12 @@ const overScrollModes: Record<number, WebViewProps['overScrollMode']> = {
   1: 'content',
   2: 'never',
 };
+
+/** The phones a setting's props reach: one, or both. */
+export function phonesOf(names: readonly PropName[]): Phone {
+  const reached = new Set(names.map((name) => propPhones[name]));
+  return reached.size === 1 ? [...reached][0]! : 'both';
+}
 
 /** The props a record turns into. */
 export function toNativeProps(settings: WebViewSettings): Props {

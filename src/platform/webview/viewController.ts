@@ -184,3 +184,13 @@ export function permissionResourcesOf(names: readonly string[]): PermissionResou
     throw new RangeError(`Unknown permission resource type: ${quoted(String(name))}`);
   });
 }
+
+/**
+ * The engine's 0..1 load progress as a whole percentage, 100 only when the engine
+ * says the load is complete: iOS reports fractions such as 0.995 on the way, which
+ * rounding would turn into a premature 100.
+ */
+export function progressPercent(progress: number): number {
+  if (progress >= 1) return 100;
+  return Math.max(0, Math.min(99, Math.round(progress * 100)));
+}
