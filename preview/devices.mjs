@@ -1,10 +1,12 @@
 // @ts-check
 /**
  * Phones the preview can take the shape of: the screen in CSS pixels, the pixel
- * ratio, touch, and the insets of the status bar and the home indicator, which
- * the app gets through its safe area as on the phone.
+ * ratio, touch, the insets of the status bar and the home indicator, which the app
+ * gets through its safe area as on the phone, and the on-screen keyboard's height
+ * (the system keyboard with its suggestion bar, home-indicator or navigation-bar
+ * area included, as each phone draws it in portrait; near enough for a layout).
  */
-import { appPageGlobals } from '../src/platform/previewProtocol.js';
+import { appPageGlobals, frameMessages } from '../src/platform/previewProtocol.js';
 
 /**
  * @typedef {{ top: number, bottom: number, left: number, right: number }} Insets
@@ -16,6 +18,7 @@ import { appPageGlobals } from '../src/platform/previewProtocol.js';
  *   pixelRatio: number,
  *   touch: boolean,
  *   insets: Insets,
+ *   keyboard: number,
  * }} Device
  */
 
@@ -29,6 +32,7 @@ export const devices = Object.freeze({
     pixelRatio: 2.625,
     touch: true,
     insets: { top: 24, bottom: 24, left: 0, right: 0 },
+    keyboard: 330,
   },
   'galaxy-s23': {
     label: 'Galaxy S23',
@@ -38,6 +42,7 @@ export const devices = Object.freeze({
     pixelRatio: 3,
     touch: true,
     insets: { top: 24, bottom: 24, left: 0, right: 0 },
+    keyboard: 310,
   },
   'iphone-15': {
     label: 'iPhone 15',
@@ -47,6 +52,7 @@ export const devices = Object.freeze({
     pixelRatio: 3,
     touch: true,
     insets: { top: 59, bottom: 34, left: 0, right: 0 },
+    keyboard: 336,
   },
   'iphone-se': {
     label: 'iPhone SE',
@@ -56,6 +62,7 @@ export const devices = Object.freeze({
     pixelRatio: 2,
     touch: true,
     insets: { top: 20, bottom: 0, left: 0, right: 0 },
+    keyboard: 260,
   },
 });
 
@@ -74,9 +81,11 @@ export function deviceNamed(name = defaultDevice) {
 }
 
 /**
- * A script for the app's own page: it leaves the device's insets for the app's
- * safe area and draws the status bar and the home indicator over everything, as
- * the phone does (dark icons on the white page, nothing to tap).
+ * A script for the app's own page: it leaves the device's insets and keyboard for the
+ * app's safe area and page body, and draws the status bar, the home indicator and,
+ * while a text field of a view has the focus, the on-screen keyboard over everything,
+ * as the phone does (dark icons on the white page; the keys take taps but type nothing,
+ * and tapping them leaves the focus where it is).
  * @param {Device} device
  * @param {string} appOrigin
  * @returns {string}
@@ -87,12 +96,76 @@ export function deviceScript(device, appOrigin) {
     global: appPageGlobals.device,
     insets: device.insets,
     system: device.system,
+    keyboard: device.keyboard,
+    keyboardMessage: frameMessages.keyboard,
   });
   return `(function (config) {
   if (window !== window.top || location.origin !== config.appOrigin) return;
+  var keyboardHeight = 0;
+  var listeners = [];
+  var keys = null;
   Object.defineProperty(window, config.global, {
-    value: Object.freeze({ insets: Object.freeze(config.insets) }),
+    value: Object.freeze({
+      insets: Object.freeze(config.insets),
+      keyboard: Object.freeze({
+        height: function () { return keyboardHeight; },
+        subscribe: function (listener) {
+          listeners.push(listener);
+          return function () {
+            var index = listeners.indexOf(listener);
+            if (index >= 0) listeners.splice(index, 1);
+          };
+        },
+      }),
+    }),
   });
+  // A view's document says whether one of its text fields has the focus; the last word
+  // counts, as the phone's keyboard follows the focus wherever it goes.
+  window.addEventListener('message', function (event) {
+    var open = event.data && event.data[config.keyboardMessage];
+    if (typeof open !== 'boolean' || event.source === window) return;
+    var height = open ? config.keyboard : 0;
+    if (height === keyboardHeight) return;
+    keyboardHeight = height;
+    if (keys) keys.style.display = open ? 'flex' : 'none';
+    listeners.slice().forEach(function (listener) { listener(); });
+  });
+  function drawKeyboard(layer) {
+    var ios = config.system === 'ios';
+    keys = document.createElement('div');
+    keys.setAttribute('data-halvora-keyboard', '');
+    keys.style.cssText = 'position:absolute;left:0;right:0;bottom:0;height:' + config.keyboard + 'px;' +
+      'display:' + (keyboardHeight ? 'flex' : 'none') + ';flex-direction:column;' +
+      'justify-content:flex-start;gap:10px;box-sizing:border-box;pointer-events:auto;' +
+      'padding:' + (ios ? 44 : 40) + 'px 3px ' + (config.insets.bottom + 8) + 'px;' +
+      'background:' + (ios ? '#D1D3D9' : '#E8EAED') + ';font:400 20px system-ui,sans-serif';
+    ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'].forEach(function (row) {
+      var line = document.createElement('div');
+      line.style.cssText = 'display:flex;justify-content:center;gap:6px';
+      row.split('').forEach(function (letter) {
+        var key = document.createElement('span');
+        key.textContent = letter;
+        key.style.cssText = 'flex:0 1 9%;height:' + (ios ? 42 : 46) + 'px;line-height:' +
+          (ios ? 42 : 46) + 'px;text-align:center;background:#FFF;border-radius:' + (ios ? 5 : 6) + 'px';
+        line.appendChild(key);
+      });
+      keys.appendChild(line);
+    });
+    var spaceRow = document.createElement('div');
+    spaceRow.style.cssText = 'display:flex;justify-content:center';
+    var space = document.createElement('span');
+    space.textContent = ios ? 'space' : '';
+    space.style.cssText = 'flex:0 1 50%;height:' + (ios ? 42 : 46) + 'px;line-height:' +
+      (ios ? 42 : 46) + 'px;text-align:center;font-size:16px;background:#FFF;border-radius:' +
+      (ios ? 5 : 6) + 'px';
+    spaceRow.appendChild(space);
+    keys.appendChild(spaceRow);
+    // A tap on the keys keeps the field focused, as on the phone.
+    ['mousedown', 'pointerdown', 'touchstart'].forEach(function (type) {
+      keys.addEventListener(type, function (event) { event.preventDefault(); });
+    });
+    layer.appendChild(keys);
+  }
   function draw() {
     var top = config.insets.top, bottom = config.insets.bottom;
     var layer = document.createElement('div');
@@ -100,6 +173,7 @@ export function deviceScript(device, appOrigin) {
     layer.setAttribute('aria-hidden', 'true');
     layer.style.cssText = 'position:fixed;inset:0;pointer-events:none;z-index:2147483647;' +
       'font:600 ' + (config.system === 'ios' ? 17 : 14) + 'px system-ui,sans-serif;color:#000';
+    drawKeyboard(layer);
     if (top > 0) {
       var bar = document.createElement('div');
       bar.setAttribute('data-halvora-status-bar', '');

@@ -43,6 +43,15 @@ export interface RequestTrace {
   readonly traceRequest: (kind: string, payload: Readonly<Record<string, unknown>>) => void;
 }
 
+/** The page's body, which ends above the on-screen keyboard. */
+export interface PageBodyModule {
+  readonly PageBody: (props: {
+    readonly children: import('react').ReactNode;
+    readonly style?: import('react-native').StyleProp<import('react-native').ViewStyle>;
+    readonly testID?: string;
+  }) => import('react').ReactElement;
+}
+
 /** The root of the app's safe area: the device's insets for every safe-area view below. */
 export interface SafeAreaRootModule {
   readonly SafeAreaRoot: (props: {

@@ -60,6 +60,8 @@ const frameMessages = /** @type {const} */ ({
   page: '__halvoraPage',
   /** To a frame: the answer to one of its calls. */
   answer: '__halvoraAnswer',
+  /** From a frame, to the device: whether a text field has the focus (the phone's keyboard). */
+  keyboard: '__halvoraKeyboard',
 });
 
 /** Device resources by the Android engine's names (see webview/deviceResources.js). */

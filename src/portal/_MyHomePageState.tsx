@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadingOverlay } from '../app/loading';
@@ -9,6 +9,7 @@ import type { BrowserOptions } from '../browserWindow/types';
 import { debugLog, debugLogError } from '../lib/debugLog';
 import { isSameOrigin } from '../lib/origin';
 import type { SecureStore } from '../platform/contracts';
+import { PageBody } from '../platform/pageBody';
 import { createSecureStore } from '../platform/secureStore';
 import { PortalWebView } from '../platform/webview/PortalWebView';
 import type { WebViewSettings } from '../platform/webview/settings';
@@ -107,11 +108,7 @@ export class _MyHomePageState {
 
   build(): ReactElement {
     return (
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        testID="home-page"
-      >
+      <PageBody style={styles.page} testID="home-page">
         {this.waitingForStore ? (
           <View testID="start-gate" />
         ) : (
@@ -124,7 +121,7 @@ export class _MyHomePageState {
             />
           </SafeAreaView>
         )}
-      </KeyboardAvoidingView>
+      </PageBody>
     );
   }
 

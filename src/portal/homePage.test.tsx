@@ -84,3 +84,39 @@ describe('portal view across rebuilds', () => {
     expect(view.props.source).toEqual({ uri: 'https://portal.halvora.example/dashboard' });
   });
 });
+
+describe('the page body and the on-screen keyboard', () => {
+  const { Platform, DeviceEventEmitter, StyleSheet } = jest.requireActual('react-native');
+
+  // Android edge to edge reports the keyboard but no longer shrinks the window; iOS never
+  // did. The body must pad itself by the keyboard's overlap on both.
+  it.each([
+    ['android', 'keyboardDidShow'],
+    ['ios', 'keyboardWillShow'],
+  ])('on %s the body ends above the keyboard', async (os, showEvent) => {
+    const saved = Platform.OS;
+    Platform.OS = os;
+    try {
+      mockGetItem.mockResolvedValue(null);
+      render(<MyApp />);
+      await act(async () => {});
+      const body = screen.getByTestId('home-page');
+      await act(async () => {
+        body.props.onLayout({
+          nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
+          persist: () => {},
+        });
+      });
+      await act(async () => {
+        DeviceEventEmitter.emit(showEvent, {
+          endCoordinates: { screenX: 0, screenY: 600, width: 412, height: 315 },
+        });
+      });
+      expect(StyleSheet.flatten(screen.getByTestId('home-page').props.style).paddingBottom).toBe(
+        315,
+      );
+    } finally {
+      Platform.OS = saved;
+    }
+  });
+});

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { devices } from '../../preview/devices.mjs';
+import { fixture, modeName, openPreview, portalReady, until } from './helpers.mjs';
+
+/** Where the focused field, the portal view and the keyboard are on the app page. */
+async function layout(preview, portal) {
+  const view = await preview.page.getByTestId('portal-web-view').boundingBox();
+  const field = await portal.locator('#field').boundingBox();
+  const keyboard = await preview.page.locator('[data-halvora-keyboard]').boundingBox();
+  return { view, field, keyboard };
+}
+
+// The phone's keyboard covers the bottom of the screen; the page body ends above it, and
+// the web view keeps its focused field in sight.
+for (const [device, platform] of [
+  ['pixel-7', undefined],
+  ['iphone-15', 'ios'],
+  ['iphone-se', undefined],
+]) {
+  test(`${device} (${modeName(platform)}): a focused field sits above the on-screen keyboard`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('keyboard'), device, platform });
+    const portal = await portalReady(preview);
+    const keyboard = preview.page.locator('[data-halvora-keyboard]');
+    const screen = devices[device];
+    const before = await preview.page.getByTestId('portal-web-view').boundingBox();
+    assert.equal(await keyboard.isVisible(), false);
+
+    await portal.locator('#field').click();
+    await keyboard.waitFor({ state: 'visible' });
+    let shown;
+    await until(async () => {
+      shown = await layout(preview, portal);
+      const fieldBottom = shown.field.y + shown.field.height;
+      return (
+        shown.view.y + shown.view.height <= shown.keyboard.y + 0.5 &&
+        fieldBottom <= shown.keyboard.y
+      );
+    }, 'the view and its focused field above the keyboard');
+    assert.equal(Math.round(shown.keyboard.height), screen.keyboard);
+    assert.equal(Math.round(shown.keyboard.y + shown.keyboard.height), screen.height);
+    assert.equal(Math.round(shown.view.y + shown.view.height), screen.height - screen.keyboard);
+    assert.equal(await portal.evaluate(() => document.activeElement.id), 'field');
+
+    // Typing on the drawn keys' page keeps the field focused; leaving the field hides it.
+    await portal.locator('#field').fill('hello');
+    assert.equal(await keyboard.isVisible(), true);
+    await portal.evaluate(() => document.activeElement.blur());
+    await keyboard.waitFor({ state: 'hidden' });
+    await until(async () => {
+      const view = await preview.page.getByTestId('portal-web-view').boundingBox();
+      return Math.round(view.height) === Math.round(before.height);
+    }, 'the view back at its full height');
+  });
+}
