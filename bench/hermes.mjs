@@ -3,12 +3,13 @@
  * JavaScript engine. The app's own modules are bundled into one script (the
  * platform's sinks swapped for recording stand-ins), lowered with the app's Babel
  * preset for the Hermes that the VM from the registry is, compiled to bytecode
- * with -O as a release build is, and run. Prints one JSON line per path.
+ * with -O as a release build is, and run. Prints one JSON line per figure and
+ * exits non-zero, naming each, when a goal is missed or a run goes wrong.
  */
 import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,6 +29,10 @@ const hermesBin = path.join(
 const linking = path.join(here, 'hermes/recordingLinking.ts');
 const logSink = path.join(here, 'hermes/recordingLogSink.ts');
 
+// The peer's `new URL` is react-native's own, as the phone has it: its Flow is
+// stripped, and its blob module (used only for blob addresses) is absent.
+const reactNativeUrl = /react-native[\\/]Libraries[\\/]Blob[\\/]URL(SearchParams)?\.js$/;
+
 const recordPlatform = {
   name: 'record-platform',
   setup(bundle) {
@@ -37,6 +42,24 @@ const recordPlatform = {
     bundle.onResolve({ filter: /\/logSink$/ }, (args) =>
       args.importer.includes(`${path.sep}src${path.sep}`) ? { path: logSink } : undefined,
     );
+    bundle.onResolve({ filter: /^\.\/NativeBlobModule$/ }, (args) =>
+      reactNativeUrl.test(args.importer)
+        ? { path: 'no-blob-module', namespace: 'stub' }
+        : undefined,
+    );
+    bundle.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+      contents: 'export default null;',
+      loader: 'js',
+    }));
+    bundle.onLoad({ filter: reactNativeUrl }, async (args) => {
+      const result = await transformAsync(await readFile(args.path, 'utf8'), {
+        babelrc: false,
+        configFile: false,
+        filename: args.path,
+        plugins: [require.resolve('@babel/plugin-transform-flow-strip-types')],
+      });
+      return { contents: result.code, loader: 'js' };
+    });
   },
 };
 
@@ -80,6 +103,9 @@ async function lower(code) {
   return result.code;
 }
 
+// Page message to either browser, console entry, burst entry, calls in flight, data size.
+const expectedGoals = 6;
+
 const dir = await mkdtemp(path.join(os.tmpdir(), 'halvora-hermes-'));
 try {
   const source = path.join(dir, 'paths.js');
@@ -89,18 +115,22 @@ try {
   const { stdout } = await run(path.join(hermesBin, 'hermes'), [bytecode], {
     maxBuffer: 1 << 20,
   });
-  const lines = stdout.trim().split('\n');
-  const results = lines.filter((line) => line.startsWith('{'));
-  process.stdout.write(lines.join('\n') + '\n');
-  if (results.length !== 3) {
+  process.stdout.write(stdout);
+  const figures = stdout
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line));
+  const goals = figures.filter((figure) => figure.goal !== undefined);
+  const missed = goals.filter((figure) => figure.met !== true);
+  for (const figure of missed)
+    process.stderr.write(`Missed: ${figure.path}: ${figure.goal} (${figure.ratio})\n`);
+  if (goals.length !== expectedGoals) {
+    process.stderr.write(`Only ${goals.length} of ${expectedGoals} goals were measured\n`);
+    process.exitCode = 1;
+  } else if (missed.length > 0) {
     process.exitCode = 1;
   } else {
-    // The goal is per path; the per-entry figure inside a burst is a figure only, its
-    // baseline being just its share of one message's decoding.
-    for (const { path: name, ratio } of results.map((line) => JSON.parse(line))) {
-      if (!name.includes('burst') && ratio > 3)
-        process.stderr.write(`${name}: more than 3 times its bare baseline\n`);
-    }
+    process.stderr.write(`All ${goals.length} goals met\n`);
   }
 } finally {
   await rm(dir, { recursive: true, force: true });

@@ -1,12 +1,16 @@
 /**
- * Round trip of a page call, portal page → app → page, against a bare echo on the
- * same path with no app behind it (a listener in the app page that answers every
- * call at once, ahead of the app's), in one run, rounds interleaved.
+ * Round trip of a page call, portal page → app → page, against the floor: the
+ * same transport with nothing on it, a page that posts a message to the app page
+ * and an app-page listener that answers every one with a constant. In one run,
+ * rounds interleaved. Goal: the app adds less than 20 % and less than 1 ms.
  */
-import { loadedBenchPortal, median } from './preview-common.mjs';
+import { goal, loadedBenchPortal, median } from './preview-common.mjs';
 
 const rounds = 10;
 const callsPerRound = 300;
+// The page's clock is coarse (0.1 ms) outside cross-origin isolation, so each
+// sample is the mean of a batch of sequential calls.
+const batch = 25;
 
 const { preview, frame } = await loadedBenchPortal();
 try {
@@ -16,61 +20,69 @@ try {
       (await frame.evaluate(() => window.halvora.callHandler('FlutterJSChannel', {}))) === null,
     { what: 'the registered handler' },
   );
-  // The page's clock is coarse (0.1 ms) outside cross-origin isolation, so each
-  // sample is the mean of a batch of sequential calls.
-  const batch = 25;
-  const timeCalls = (count) =>
+  const appOrigin = new URL(preview.appUrl).origin;
+  // The floor's app side: a constant back to the sender, nothing read.
+  await preview.page.evaluate(() => {
+    const constant = Object.freeze({ floor: true });
+    window.addEventListener('message', (event) => {
+      if (event.data && event.data.floor === 'call') event.source.postMessage(constant, '*');
+    });
+  });
+  const timeCalls = (count, path) =>
     frame.evaluate(
-      async ([n, size]) => {
+      async ([n, size, which, target]) => {
+        // The floor's page side: post, and wait for the next answer.
+        const floorCall = () =>
+          new Promise((resolve) => {
+            const answered = (event) => {
+              if (!event.data || event.data.floor !== true) return;
+              removeEventListener('message', answered);
+              resolve();
+            };
+            addEventListener('message', answered);
+            top.postMessage({ floor: 'call' }, target);
+          });
+        const appCall = (i) =>
+          window.halvora.callHandler('FlutterJSChannel', { message: 'NONE', data: i });
+        const call = which === 'floor' ? floorCall : appCall;
         const times = [];
         for (let i = 0; i < n; i += size) {
           const start = performance.now();
-          for (let j = 0; j < size; j += 1) {
-            await window.halvora.callHandler('FlutterJSChannel', { message: 'NONE', data: i + j });
-          }
+          for (let j = 0; j < size; j += 1) await call(i + j);
           times.push((performance.now() - start) / size);
         }
         return times;
       },
-      [count, batch],
+      [count, batch, path, appOrigin],
     );
-  await preview.page.evaluate(() => {
-    window.__benchEcho = false;
-    window.addEventListener(
-      'message',
-      (event) => {
-        const text = event.data && event.data.__halvoraPage;
-        if (!window.__benchEcho || typeof text !== 'string') return;
-        event.stopImmediatePropagation();
-        const { doc, id } = JSON.parse(text);
-        const answer = { kind: 'value', json: 'null' };
-        event.source.postMessage({ __halvoraAnswer: { doc, id, answer } }, event.origin);
-      },
-      true,
-    );
-  });
-  const setEcho = (on) => preview.page.evaluate((value) => (window.__benchEcho = value), on);
-  await timeCalls(100); // warm-up of both paths
-  await setEcho(true);
-  await timeCalls(100);
+  // Warm-up of both paths.
+  await timeCalls(100, 'app');
+  await timeCalls(100, 'floor');
   const app = [];
-  const echo = [];
+  const floor = [];
   for (let round = 0; round < rounds; round += 1) {
-    await setEcho(false);
-    app.push(...(await timeCalls(callsPerRound)));
-    await setEcho(true);
-    echo.push(...(await timeCalls(callsPerRound)));
+    // Alternating which goes first, so neither always follows the other.
+    const order = round % 2 ? ['floor', 'app'] : ['app', 'floor'];
+    for (const path of order)
+      (path === 'app' ? app : floor).push(...(await timeCalls(callsPerRound, path)));
   }
   const a = median(app);
-  const e = median(echo);
+  const f = median(floor);
+  const addedMs = a - f;
+  const addedPercent = (100 * addedMs) / f;
   console.log(
     JSON.stringify({
       calls: app.length * batch,
       appMedianMs: +a.toFixed(3),
-      echoMedianMs: +e.toFixed(3),
-      addedMs: +(a - e).toFixed(3),
-      addedPercent: +((100 * (a - e)) / e).toFixed(1),
+      floorMedianMs: +f.toFixed(3),
+      addedMs: +addedMs.toFixed(3),
+      addedPercent: +addedPercent.toFixed(1),
     }),
+  );
+  goal(
+    'the app adds less than 20 % and less than 1 ms to the floor',
+    addedPercent < 20 && addedMs < 1,
+    `${addedMs.toFixed(3)} ms, ${addedPercent.toFixed(1)} %`,
   );
 } finally {
   await preview.stop();

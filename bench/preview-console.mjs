@@ -5,7 +5,7 @@
  * phone's rules (the page script reports it), or under the ones named:
  * `node bench/preview-console.mjs android ios`.
  */
-import { loadedBenchPortal } from './preview-common.mjs';
+import { goal, loadedBenchPortal } from './preview-common.mjs';
 
 const count = 10000;
 const modes = process.argv.length > 2 ? process.argv.slice(2) : ['none', 'android', 'ios'];
@@ -56,6 +56,12 @@ for (const mode of modes) {
         perMessageUs: +((1000 * (ended - started)) / count).toFixed(1),
       }),
     );
+    goal(
+      `${mode}: every entry of the burst written, in order`,
+      burst.length === count && inOrder,
+      `${burst.length} written, ${inOrder ? 'in order' : 'out of order'}`,
+    );
+    if (platform) goal(`${mode}: at most 100 crossings for the burst`, crossings <= 100, crossings);
   } finally {
     await preview.stop();
   }

@@ -3,9 +3,10 @@
  * the store read's own latency (the read is held for a set time by the host).
  */
 import { startPreview } from '../preview/host.mjs';
-import { median, portalWith, quiet } from './preview-common.mjs';
+import { goal, median, portalWith, quiet } from './preview-common.mjs';
 
 const runs = 8;
+const oneFrameMs = 16.7;
 const portalDir = await portalWith('<!doctype html><title>bench</title><h1>bench</h1>');
 
 async function oneStart(storeDelayMs) {
@@ -43,6 +44,12 @@ for (const storeDelayMs of [0, 250]) {
       medianPageStartToReadMs: pick('beforeRead'),
       medianReadMs: pick('read'),
       medianReadToPortalRequestMs: pick('afterRead'),
+      goalMs: oneFrameMs,
     }),
+  );
+  goal(
+    `store read answered → portal request within one frame (${oneFrameMs} ms), ${storeDelayMs} ms read`,
+    pick('afterRead') <= oneFrameMs,
+    `${pick('afterRead')} ms`,
   );
 }

@@ -1,0 +1,26 @@
+/**
+ * Benchmarks one after another: `node bench/all.mjs` runs every one, `node
+ * bench/all.mjs preview` the preview's. Each runs whatever the others did, and
+ * the run exits non-zero when any of them missed a goal or failed, naming them.
+ */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const preview = [
+  'preview-bridge.mjs',
+  'preview-start.mjs',
+  'preview-console.mjs',
+  'preview-big-call.mjs',
+];
+const benches = process.argv[2] === 'preview' ? preview : ['hermes.mjs', ...preview];
+
+const failed = benches.filter(
+  (bench) =>
+    spawnSync(process.execPath, [path.join(here, bench)], { stdio: 'inherit' }).status !== 0,
+);
+if (failed.length > 0) {
+  process.stderr.write(`Missed a goal or failed: ${failed.join(', ')}\n`);
+  process.exitCode = 1;
+}
