@@ -111,11 +111,12 @@ linkBrowser.shown.subscribe(() => {
   windowOpens.last = linkBrowser.state?.request.urlRequest.url ?? '';
 });
 const controller = new ViewController(portal);
+const pageMessageActions = Object.freeze({
+  openInAppBrowser: (address: string) => openInAppBrowser(address, linkBrowser, linkBrowserOptions),
+  openInDefaultBrowser,
+});
 controller.addJavaScriptHandler(pageMessageHandlerName, (args) =>
-  handlePageMessage(args, {
-    openInAppBrowser: (address) => openInAppBrowser(address, linkBrowser, linkBrowserOptions),
-    openInDefaultBrowser,
-  }),
+  handlePageMessage(args, pageMessageActions),
 );
 const handlers: WebViewHandlers = {
   onConsoleMessage: (_controller, message) => debugLog(consoleEntry(message)),

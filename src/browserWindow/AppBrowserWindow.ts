@@ -6,6 +6,22 @@ import type { BrowserOpenRequest, BrowserOptions } from './types';
 
 let instances = 0;
 
+// The window's and its page's settings in one set, made once per settings pair: the
+// pair never changes, and on the phone's engine the merge costs more than the open.
+const mergedSettings = new WeakMap<BrowserOptions, BrowserOpenRequest['settings']>();
+
+function settingsOf(options: BrowserOptions): BrowserOpenRequest['settings'] {
+  let settings = mergedSettings.get(options);
+  if (settings === undefined) {
+    settings = Object.freeze({ ...options.browserSettings, ...options.webViewSettings });
+    const fixed = [options, options.browserSettings, options.webViewSettings].every((part) =>
+      Object.isFrozen(part),
+    );
+    if (fixed) mergedSettings.set(options, settings);
+  }
+  return settings;
+}
+
 /** The request a window shows, and how many opens it has had (a new one reloads). */
 export interface BrowserWindowState {
   readonly request: BrowserOpenRequest;
@@ -36,7 +52,7 @@ export class AppBrowserWindow {
     const request: BrowserOpenRequest = Object.freeze({
       id: this.id,
       urlRequest: Object.freeze({ url: urlRequest.url }),
-      settings: Object.freeze({ ...options.browserSettings, ...options.webViewSettings }),
+      settings: settingsOf(options),
     });
     traceRequest('browserWindow.open', {
       id: request.id,

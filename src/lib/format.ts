@@ -42,5 +42,10 @@ function formatPairs(pairs: readonly (readonly [unknown, unknown])[]): string {
 
 /** `Name{field: value, field: value}`, the form of the event records in the log. */
 export function formatRecord(name: string, fields: Readonly<Record<string, unknown>>): string {
-  return `${name}${formatPairs(Object.entries(fields))}`;
+  // Key by key: the pairs' arrays cost the phone's engine more than the text.
+  let text = '';
+  for (const key of Object.keys(fields)) {
+    text += `${text === '' ? '' : ', '}${key}: ${formatValue(fields[key])}`;
+  }
+  return `${name}{${text}}`;
 }

@@ -27,7 +27,7 @@ import type {
 import { openInAppBrowser, openInDefaultBrowser } from './browserHandoff';
 import { consoleEntry, errorEntry, requestEntry } from './eventEntries';
 import { createLinkBrowserOptions } from './linkBrowserOptions';
-import { handlePageMessage, pageMessageHandlerName } from './pageMessage';
+import { handlePageMessage, pageMessageHandlerName, type PageMessageActions } from './pageMessage';
 import { portalUrl } from './portalUrl';
 import { createPortalSettings } from './webViewSettings';
 
@@ -49,6 +49,8 @@ export class _MyHomePageState {
   waitingForStore: boolean;
 
   private readonly portalHandlers: WebViewHandlers;
+  /** What a page message may start, made once: a call should not pay for it. */
+  private readonly pageMessageActions: PageMessageActions;
   /** Counts rebuild requests; the page redraws on each. */
   readonly rebuilds = createStore(0);
   private activated = false;
@@ -61,6 +63,11 @@ export class _MyHomePageState {
     this.portalSettings = createPortalSettings();
     this.linkBrowserOptions = createLinkBrowserOptions();
     this.linkBrowser = new AppBrowserWindow();
+    this.pageMessageActions = Object.freeze({
+      openInAppBrowser: (address: string) =>
+        openInAppBrowser(address, this.linkBrowser, this.linkBrowserOptions),
+      openInDefaultBrowser,
+    });
     this.portalHandlers = Object.freeze({
       onWebViewCreated: (controller) => void this.onPortalCreated(controller),
       onLoadStart: (controller, url) => this.onPortalLoadStart(controller, url),
@@ -187,11 +194,7 @@ export class _MyHomePageState {
   // Page messages
 
   handlePageMessage(args: readonly unknown[]): null {
-    return handlePageMessage(args, {
-      openInAppBrowser: (address) =>
-        openInAppBrowser(address, this.linkBrowser, this.linkBrowserOptions),
-      openInDefaultBrowser: (address) => openInDefaultBrowser(address),
-    });
+    return handlePageMessage(args, this.pageMessageActions);
   }
 }
 

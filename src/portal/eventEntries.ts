@@ -1,4 +1,4 @@
-import { formatRecord } from '../lib/format';
+import { formatRecord, formatValue } from '../lib/format';
 import {
   ConsoleMessageLevel,
   WebResourceErrorType,
@@ -7,11 +7,11 @@ import {
   type WebResourceRequest,
 } from '../platform/webview/types';
 
+// Written out, as formatRecord would write it: one entry per console message of a
+// page, and on the phone's engine the record's object and its pairs cost more than
+// the text.
 export function consoleEntry(message: ConsoleMessage): string {
-  return formatRecord('ConsoleMessage', {
-    message: message.message,
-    messageLevel: ConsoleMessageLevel[message.messageLevel],
-  });
+  return `ConsoleMessage{message: ${message.message}, messageLevel: ${formatValue(ConsoleMessageLevel[message.messageLevel])}}`;
 }
 
 export function errorEntry(error: WebResourceError): string {

@@ -8,7 +8,8 @@ import type { WebViewHandlers } from './types';
 import {
   consoleLevelOf,
   consoleTextOf,
-  runGuarded,
+  guardResult,
+  logHandlerFailure,
   type BridgeAnswer,
   type ViewController,
 } from './viewController';
@@ -31,15 +32,20 @@ export function receivePageMessage(
   if (!message) return;
   if (message.type === 'console') {
     const entries = message.entries;
-    // By index: destructuring each entry is an iterator walk on the phone's engine.
+    const handlers = on();
+    // By index: destructuring each entry is an iterator walk on the phone's engine. Each
+    // entry is guarded on its own, without a closure each.
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i]!;
-      runGuarded(() =>
-        on().onConsoleMessage?.(controller, {
+      try {
+        const result = handlers.onConsoleMessage?.(controller, {
           message: consoleTextOf(entry[1], entry[2]),
           messageLevel: consoleLevelOf(entry[0]),
-        }),
-      );
+        });
+        guardResult(result);
+      } catch (error) {
+        logHandlerFailure(error);
+      }
     }
     return;
   }

@@ -28,17 +28,14 @@ export type PageMessage =
 const notHex = /[^0-9a-f]/;
 const isDocumentName = (text: string) => text.length === 32 && !notHex.test(text);
 
-function entryOf(value: unknown): ConsoleEntry | null {
-  if (!Array.isArray(value) || value.length < 2 || value.length > 3) return null;
+/** Whether a decoded value is a console entry; it is then taken as it is, not copied. */
+function isEntry(value: unknown): value is ConsoleEntry {
+  if (!Array.isArray(value) || value.length < 2 || value.length > 3) return false;
   // By index: destructuring is an iterator walk on the phone's engine.
-  const level: unknown = value[0];
-  const message: unknown = value[1];
-  if (typeof level !== 'number' || typeof message !== 'string') return null;
-  if (value.length === 2) return [level, message];
+  if (typeof value[0] !== 'number' || typeof value[1] !== 'string') return false;
+  if (value.length === 2) return true;
   const wholeLength: unknown = value[2];
-  return typeof wholeLength === 'number' && Number.isSafeInteger(wholeLength) && wholeLength >= 0
-    ? [level, message, wholeLength]
-    : null;
+  return typeof wholeLength === 'number' && Number.isSafeInteger(wholeLength) && wholeLength >= 0;
 }
 
 // A character of the arguments takes at most six in the message (a \uXXXX escape), so a
@@ -86,10 +83,15 @@ export function readPageMessage(data: unknown): PageMessage | null {
   }
   if (message.type === 'console' && Array.isArray(message.entries)) {
     const items: unknown[] = message.entries;
-    const entries: ConsoleEntry[] = [];
-    for (let i = 0; i < items.length; i++) {
-      const entry = entryOf(items[i]);
-      if (entry) entries.push(entry);
+    // The decoded list itself when every entry is well-formed, as the page script sends
+    // them; otherwise the well-formed ones.
+    let i = 0;
+    while (i < items.length && isEntry(items[i])) i++;
+    if (i === items.length) return { type: 'console', entries: items as ConsoleEntry[] };
+    const entries = items.slice(0, i) as ConsoleEntry[];
+    for (; i < items.length; i++) {
+      const entry = items[i];
+      if (isEntry(entry)) entries.push(entry);
     }
     return { type: 'console', entries };
   }

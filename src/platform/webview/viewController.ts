@@ -29,8 +29,10 @@ export const pageCallLimit = 1024 * 1024;
 export const consoleMessageLimit = 64 * 1024;
 
 /** A console message past the limit is cut, with a marker saying how long it was. */
-export function consoleTextOf(message: string, wholeLength = message.length): string {
-  return shortened(message, consoleMessageLimit, wholeLength);
+export function consoleTextOf(message: string, wholeLength?: number): string {
+  // Most are short and whole: no call for them.
+  if (wholeLength === undefined && message.length <= consoleMessageLimit) return message;
+  return shortened(message, consoleMessageLimit, wholeLength ?? message.length);
 }
 
 export class ViewController implements WebViewController {
@@ -142,13 +144,22 @@ export function guarded<T>(run: () => T | Promise<T>): Promise<T | null> {
 /** The same when nobody waits for the answer: no promise unless the handler gives one. */
 export function runGuarded(run: () => unknown): void {
   try {
-    const result = run();
-    if (typeof result === 'object' && result !== null) {
-      void Promise.resolve(result).then(undefined, loggedNull);
-    }
+    guardResult(run());
   } catch (error) {
     loggedNull(error);
   }
+}
+
+/** For a caller that runs the handler itself: a rejection of its result is logged. */
+export function guardResult(result: unknown): void {
+  if (typeof result === 'object' && result !== null) {
+    void Promise.resolve(result).then(undefined, loggedNull);
+  }
+}
+
+/** For a caller that runs the handler itself: its failure logged, text then stack. */
+export function logHandlerFailure(error: unknown): void {
+  loggedNull(error);
 }
 
 function loggedNull(error: unknown): null {
