@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStore } from '../lib/store';
+import { PageBody } from '../platform/pageBody';
 import { openInSystemBrowser } from '../platform/systemBrowser';
 import { PlatformWebView } from '../platform/webview/PlatformWebView';
 import type {
@@ -80,31 +81,34 @@ function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement |
       testID="app-browser-window"
     >
       <SafeAreaView style={[styles.window, { opacity: settings.windowAlphaValue ?? 1 }]}>
-        {!settings.hideToolbarTop && (
-          <TopToolbar settings={settings} title={title} url={chrome.url} onClose={close} />
-        )}
-        {!settings.hideProgressBar && progress < 100 && <ProgressBar progress={progress} />}
-        <View style={styles.page}>
-          <PlatformWebView
-            ref={navigator}
-            role="browser-window"
-            initialRequest={initialRequest}
-            settings={settings}
-            handlers={handlers}
-            onChromeState={setChrome}
-          />
-        </View>
-        {!settings.hideToolbarBottom && (
-          <BottomToolbar
-            settings={settings}
-            canGoForward={chrome.canGoForward}
-            hasMenu={menuItems.length > 0}
-            onBack={back}
-            onForward={() => navigator.current?.goForward()}
-            onMenu={() => setMenuOpen(!menuOpen)}
-          />
-        )}
-        {menuOpen && <WindowMenu items={menuItems} onChoose={runMenuItem} />}
+        {/* The window's bars and page end above the on-screen keyboard, as the page does. */}
+        <PageBody style={styles.body}>
+          {!settings.hideToolbarTop && (
+            <TopToolbar settings={settings} title={title} url={chrome.url} onClose={close} />
+          )}
+          {!settings.hideProgressBar && progress < 100 && <ProgressBar progress={progress} />}
+          <View style={styles.page}>
+            <PlatformWebView
+              ref={navigator}
+              role="browser-window"
+              initialRequest={initialRequest}
+              settings={settings}
+              handlers={handlers}
+              onChromeState={setChrome}
+            />
+          </View>
+          {!settings.hideToolbarBottom && (
+            <BottomToolbar
+              settings={settings}
+              canGoForward={chrome.canGoForward}
+              hasMenu={menuItems.length > 0}
+              onBack={back}
+              onForward={() => navigator.current?.goForward()}
+              onMenu={() => setMenuOpen(!menuOpen)}
+            />
+          )}
+          {menuOpen && <WindowMenu items={menuItems} onChoose={runMenuItem} />}
+        </PageBody>
       </SafeAreaView>
     </Modal>
   );
@@ -112,5 +116,6 @@ function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement |
 
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
   page: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import type { PageBodyModule } from './contracts';
@@ -24,9 +24,9 @@ function deviceKeyboard(): DeviceKeyboard | null {
 const noKeyboard = () => () => {};
 
 /**
- * The preview's phone keyboard: the host draws it while a text field of a view has the
- * focus, and the body pads itself by its height, as the phone's keyboard-avoiding view
- * pads by the keyboard's overlap.
+ * The preview's phone keyboard: the host draws it at the bottom of the screen while a
+ * text field of a view has the focus, and the body pads itself by the part of it that
+ * the keyboard covers, as the phone's keyboard-avoiding view does.
  */
 export function PageBody({ children, style, testID }: Props): ReactElement {
   const keyboard = deviceKeyboard();
@@ -35,8 +35,16 @@ export function PageBody({ children, style, testID }: Props): ReactElement {
     () => keyboard?.height() ?? 0,
     () => 0,
   );
+  const body = useRef<View>(null);
+  const [overlap, setOverlap] = useState(0);
+  useLayoutEffect(() => {
+    const node = body.current as unknown as HTMLElement | null;
+    const bottom = node?.getBoundingClientRect().bottom ?? window.innerHeight;
+    const covered = height > 0 ? Math.round(bottom - (window.innerHeight - height)) : 0;
+    setOverlap(Math.max(0, covered));
+  }, [height]);
   return (
-    <View style={[style, { paddingBottom: height }]} testID={testID}>
+    <View ref={body} style={[style, { paddingBottom: overlap }]} testID={testID}>
       {children}
     </View>
   );

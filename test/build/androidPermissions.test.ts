@@ -50,6 +50,12 @@ describe("the Android permission check in react-native-webview's chrome client",
     const changed = [...fs.readFileSync(patchFile, 'utf8').matchAll(/^\+\+\+ b\/(\S+\.java)$/gm)]
       .map((match) => path.join(projectRoot, match[1]!))
       .sort();
+    const unpatched = changed.filter((file) => !fs.existsSync(file));
+    if (unpatched.length > 0) {
+      throw new Error(
+        `react-native-webview is installed without the app's patch (${unpatched.map((file) => path.basename(file)).join(', ')} missing): run npm ci, whose postinstall applies it`,
+      );
+    }
     expect(changed.map((file) => path.basename(file))).toEqual([
       'PortalOriginRule.java',
       'PortalPermissions.java',

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { devices } from '../../preview/devices.mjs';
-import { fixture, modeName, openPreview, portalReady, until } from './helpers.mjs';
+import {
+  callFrom,
+  fixture,
+  frameAt,
+  modeName,
+  openPreview,
+  portalReady,
+  until,
+} from './helpers.mjs';
 
 /** Where the focused field, the portal view and the keyboard are on the app page. */
 async function layout(preview, portal) {
@@ -52,5 +60,28 @@ for (const [device, platform] of [
       const view = await preview.page.getByTestId('portal-web-view').boundingBox();
       return Math.round(view.height) === Math.round(before.height);
     }, 'the view back at its full height');
+
+    // The in-app window ends above the keyboard too, its bottom bar included.
+    await callFrom(portal, 'FlutterJSChannel', [
+      { message: 'OPEN_INAPPBROWSER', data: `${preview.portalUrl}?in-window` },
+    ]);
+    const page = await frameAt(preview, `${preview.portalUrl}?in-window`);
+    // The window slides in; a tap lands where the field is once it has arrived.
+    await preview.page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+    );
+    await page.locator('#field').click();
+    await keyboard.waitFor({ state: 'visible' });
+    await until(async () => {
+      const field = await page.locator('#field').boundingBox();
+      const back = await preview.page.getByLabel('Back', { exact: true }).boundingBox();
+      const top = (await keyboard.boundingBox()).y;
+      return field.y + field.height <= top && back.y + back.height <= top + 0.5;
+    }, "the window's field and bottom bar above the keyboard");
   });
 }

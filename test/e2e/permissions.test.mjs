@@ -100,14 +100,13 @@ for (const platform of ['android', 'ios']) {
     await foreignWindowPage.waitForLoadState('load');
     assert.deepEqual(await askCamera(foreignWindowPage), { refused: 'NotAllowedError' });
 
-    // A foreign page the portal view navigated to, asking at once.
+    // A foreign page the portal view navigated to, asking before its own scripts went on.
     await preview.page.getByText('Close', { exact: true }).click();
     await portal.evaluate((url) => {
       location.href = url;
-    }, `${other}/camera.html`);
-    const elsewhere = await frameAt(preview, `${other}/camera.html`);
-    await elsewhere.waitForLoadState('load');
-    assert.deepEqual(await askCamera(elsewhere), { refused: 'NotAllowedError' });
+    }, `${other}/camera-at-once.html`);
+    const elsewhere = await frameAt(preview, `${other}/camera-at-once.html`);
+    assert.equal(await elsewhere.evaluate(() => window.outcome), 'NotAllowedError');
 
     assert.deepEqual(answers(), [
       { origin: portalOrigin, action: 'GRANT', granted: true, rule: platform },
