@@ -70,6 +70,8 @@ async function bundle() {
     write: false,
     format: 'iife',
     platform: 'neutral',
+    // As Metro resolves packages for the phone.
+    mainFields: ['react-native', 'module', 'main'],
     target: 'es2020',
     plugins: [recordPlatform],
     logLevel: 'warning',
@@ -111,7 +113,9 @@ try {
   const source = path.join(dir, 'paths.js');
   const bytecode = path.join(dir, 'paths.hbc');
   await writeFile(source, await lower(await bundle()));
-  await run(path.join(hermesBin, 'hermesc'), ['-O', '-emit-binary', `-out=${bytecode}`, source]);
+  // The URL parser's modules name globals the VM has (Promise, Symbol) but the compiler
+  // does not know of; a warning each, with its line, is more than a buffer holds.
+  await run(path.join(hermesBin, 'hermesc'), ['-O', '-w', '-emit-binary', `-out=${bytecode}`, source]);
   const { stdout } = await run(path.join(hermesBin, 'hermes'), [bytecode], {
     maxBuffer: 1 << 20,
   });

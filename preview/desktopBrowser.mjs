@@ -2,7 +2,8 @@
 /** The desktop's own browser, for the app's hand-offs to the default browser. */
 import { spawn } from 'node:child_process';
 
-// The app refuses everything else already; the host does not trust its page blindly.
+// The app hands on other apps' links too (geo:, market: …), which a phone's launcher
+// takes; the desktop starts only these and says so for the rest, which stays recorded.
 const desktopSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
 
 /**

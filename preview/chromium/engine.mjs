@@ -17,7 +17,7 @@ import {
   hostBinding,
   viewEvents,
 } from '../../src/platform/previewProtocol.js';
-import { hiddenVerticalScrollBarRule } from '../../src/platform/webview/pageRules.js';
+import { hideVerticalScrollBar } from '../scrollBarRule.mjs';
 import { AppChannel } from './appChannel.mjs';
 import { appRequestTable, runAppRequest } from '../appRequests.mjs';
 import { consoleLevelOf, consolePart, consoleText, exceptionText } from './consoleText.mjs';
@@ -26,13 +26,6 @@ import { keepToWebDocuments, securityOrigin, viewMayShow } from './documentRules
 import { viewAttachment } from './viewAttachment.mjs';
 import { viewDocuments } from './viewDocuments.mjs';
 import { trackViewRequests } from './viewRequests.mjs';
-
-// Chromium has no per-frame switch for it; the page's own style sheet can do it.
-const hideVerticalScrollBar = `(function () {
-  var style = document.createElement('style');
-  style.textContent = ${JSON.stringify(hiddenVerticalScrollBarRule)};
-  (document.head || document.documentElement).appendChild(style);
-})()`;
 
 /**
  * @typedef {import('playwright-core/types/protocol').Protocol.Events} Events

@@ -1,5 +1,5 @@
 import { createStore } from '../lib/store';
-import { admitAddress } from '../lib/addressGate';
+import { admittedAddress } from '../lib/addressGate';
 import { traceRequest } from '../platform/trace';
 import type { URLRequest } from '../platform/webview/types';
 import type { BrowserOpenRequest, BrowserOptions } from './types';
@@ -44,14 +44,16 @@ export class AppBrowserWindow {
   }
 
   /**
-   * Sends the open request and returns at once. Only web addresses open; any other
-   * is refused with a log entry, and the window and its page stay as they are.
+   * Sends the open request and returns at once. Only web addresses open, as the
+   * engine reads them; any other is refused with a log entry, and the window and
+   * its page stay as they are.
    */
   open(urlRequest: URLRequest, options: BrowserOptions): void {
-    if (!admitAddress(urlRequest.url, 'browserWindow')) return;
+    const url = admittedAddress(urlRequest.url, 'browserWindow');
+    if (url === null) return;
     const request: BrowserOpenRequest = Object.freeze({
       id: this.id,
-      urlRequest: Object.freeze({ url: urlRequest.url }),
+      urlRequest: Object.freeze({ url }),
       settings: settingsOf(options),
     });
     traceRequest('browserWindow.open', {

@@ -1,48 +1,89 @@
 /**
  * What the in-app window and the device's default browser accept from a page.
- * Everything else is refused with one debug-log entry, and nothing opens.
+ * The address is judged as the engines read it, by the WHATWG URL parser, and
+ * what goes on is that parser's text of it (a blank as %20, a host in punycode),
+ * which every launcher takes. The phone's own `URL` is not that parser, so the
+ * same library decides in the app on every host. Everything refused gets one
+ * debug-log entry, and nothing opens.
  */
+import { parseURL, serializeURL } from './whatwgUrl';
+
 import { debugLog } from './debugLog';
 import { quoted } from './shorten';
-import { parseUriReference } from './uri';
 
 export type AddressUse = 'browserWindow' | 'systemBrowser';
 
-const webSchemes: readonly string[] = ['http', 'https'];
-// Only the phone's own mail, dialler and messages apps: no other app's links.
-const systemOnlySchemes: readonly string[] = ['mailto', 'tel', 'sms'];
+/** The address to hand on, or why it is refused. */
+export type AddressJudgement = { readonly url: string } | { readonly refusal: string };
 
-const accepted: Readonly<Record<AddressUse, { schemes: readonly string[]; what: string }>> = {
-  browserWindow: { schemes: webSchemes, what: 'the in-app browser window' },
-  systemBrowser: {
-    schemes: [...webSchemes, ...systemOnlySchemes],
-    what: 'the default browser',
-  },
+const where: Readonly<Record<AddressUse, string>> = {
+  browserWindow: 'the in-app browser window',
+  systemBrowser: 'the default browser',
 };
 
-/** Why the address is refused for this use, or null when it may be opened. */
-export function refusalOf(address: string, use: AddressUse): string | null {
-  if (address === '') return 'it is empty';
-  let reference;
-  try {
-    reference = parseUriReference(address);
-  } catch {
-    return 'it is not a valid address';
+const webSchemes: ReadonlySet<string> = new Set(['http', 'https']);
+// Documents, not links: script, inline data, local files and the engine's own pages.
+const nonWebDocuments: ReadonlySet<string> = new Set([
+  'javascript',
+  'data',
+  'file',
+  'content',
+  'intent',
+  'blob',
+  'about',
+]);
+// A mail link may fill in a message, never more: mail programs have attached local
+// files named in an `attach` field.
+const mailFields: ReadonlySet<string> = new Set(['to', 'cc', 'bcc', 'subject', 'body']);
+
+// The engines take no longer address (Chromium's url::kMaxURLChars).
+export const longestAddress = 2 * 1024 * 1024;
+
+const anyBase = parseURL('https://base.invalid/');
+
+/** How the address is handed on for this use, or why it is refused. */
+export function judgeAddress(address: string, use: AddressUse): AddressJudgement {
+  if (address === '') return { refusal: 'it is empty' };
+  if (address.length > longestAddress) return { refusal: 'it is longer than an engine takes' };
+  const url = parseURL(address);
+  if (url === null) {
+    const relative = anyBase !== null && parseURL(address, { baseURL: anyBase }) !== null;
+    return { refusal: relative ? 'it is not an absolute address' : 'it is not a valid address' };
   }
-  const { scheme, host } = reference;
-  const { schemes } = accepted[use];
-  if (scheme === null) return 'it is not an absolute address';
-  if (!schemes.includes(scheme)) return `${scheme}: addresses are not opened there`;
-  if (webSchemes.includes(scheme) && !host) return 'a web address needs a host';
-  return null;
+  const { scheme } = url;
+  const refusedScheme = { refusal: `${scheme}: addresses are not opened there` };
+  if (webSchemes.has(scheme)) return { url: serializeURL(url) };
+  if (use === 'browserWindow' || nonWebDocuments.has(scheme)) return refusedScheme;
+  if (scheme === 'mailto' && !onlyMailFields(url.query)) {
+    return { refusal: 'a mail address opens with to, cc, bcc, subject and body fields only' };
+  }
+  return { url: serializeURL(url) };
 }
 
-/** True when the address may be opened; otherwise one log entry says what was refused and why. */
-export function admitAddress(address: string, use: AddressUse): boolean {
-  const refusal = refusalOf(address, use);
-  if (refusal === null) return true;
-  debugLog(`Refused to open ${quoted(address)} in ${accepted[use].what}: ${refusal}`);
-  return false;
+function onlyMailFields(query: string | null): boolean {
+  if (query === null) return true;
+  return query.split('&').every((field) => {
+    if (field === '') return true;
+    const name = field.split('=', 1)[0] ?? '';
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(name);
+    } catch {
+      return false;
+    }
+    return mailFields.has(decoded.toLowerCase());
+  });
+}
+
+/**
+ * The address to hand on, or null when it may not be opened there; a refusal
+ * writes one log entry that says what was refused and why.
+ */
+export function admittedAddress(address: string, use: AddressUse): string | null {
+  const judgement = judgeAddress(address, use);
+  if ('url' in judgement) return judgement.url;
+  debugLog(`Refused to open ${quoted(address)} in ${where[use]}: ${judgement.refusal}`);
+  return null;
 }
 
 /** Script, local files and inline data: never the page of the in-app window. */

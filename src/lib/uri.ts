@@ -108,8 +108,8 @@ const plainAbsolute = new RegExp(
     `(?:\\?([${queryChars}]*))?(?:#([${queryChars}]*))?$`,
 );
 
-// A hand-off reads its address twice, to put it in its text form and to gate it;
-// the reference cannot change, so the last one is kept.
+// A page often hands on the same address again; the reference cannot change, so
+// the last one is kept.
 let lastSource: string | null = null;
 let lastReference: UriReference | null = null;
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { admitAddress } from '../lib/addressGate';
+import { admittedAddress } from '../lib/addressGate';
 import type { SystemBrowser } from './contracts';
 
 /**
@@ -9,11 +9,12 @@ import type { SystemBrowser } from './contracts';
  * the returned promise's rejection.
  */
 export function openInSystemBrowser(url: string): Promise<void> {
-  if (!admitAddress(url, 'systemBrowser')) return Promise.resolve();
+  const admitted = admittedAddress(url, 'systemBrowser');
+  if (admitted === null) return Promise.resolve();
   // Not `new Promise(resolve => resolve(...))`: adopting a promise costs the phone's
   // engine a further job.
   try {
-    return Linking.openURL(url);
+    return Linking.openURL(admitted);
   } catch (error) {
     return Promise.reject(error);
   }

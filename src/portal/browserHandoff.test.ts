@@ -1,3 +1,4 @@
+import { URL as EngineURL } from 'node:url';
 import { Linking } from 'react-native';
 
 import { AppBrowserWindow } from '../browserWindow/AppBrowserWindow';
@@ -15,62 +16,110 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-// address, opens in the window, opens in the default browser
-const cases: [string, boolean, boolean][] = [
-  ['https://a.example/terms?x=1#top', true, true],
-  ['HTTP://A.example:8080/', true, true],
-  ['mailto:help@a.example?subject=Hi', false, true],
-  ['tel:+1-555-0100', false, true],
-  ['sms:+15550100', false, true],
-  ['javascript:alert(document.domain)', false, false],
-  ['JavaScript:alert(1)', false, false],
-  ['data:text/html,<script>alert(1)</script>', false, false],
-  ['data:text/plain,hello', false, false],
-  ['file:///etc/passwd', false, false],
-  ['content://com.android.contacts/contacts', false, false],
-  ['intent://scan/#Intent;scheme=zxing;package=com.example;end', false, false],
-  ['about:blank', false, false],
-  ['blob:https://a.example/0d1c', false, false],
-  ['whatsapp://send?text=hi', false, false],
-  ['ftp://a.example/file', false, false],
-  ['https:///no-host', false, false],
-  ['https:no-host', false, false],
-  ['//a.example/protocol-relative', false, false],
-  ['/relative/path', false, false],
-  ['--version', false, false],
-  ['-x', false, false],
-  ['', false, false],
-  ['   ', false, false],
-  [' https://a.example/', false, false],
-  ['https://a.example/\r\nWebResourceError{description: forged, type: IO}', false, false],
-  [`https://a.example/${'x'.repeat(2_000_000)} `, false, false],
+// A page's address; what the in-app window and the default browser are handed, or
+// null when it is refused there. Web addresses go on as the engines read them.
+const cases: [string, string | null, string | null][] = [
+  ['https://a.example/terms?x=1#top', 'https://a.example/terms?x=1#top', 'same'],
+  ['HTTP://A.example:8080/', 'http://a.example:8080/', 'same'],
+  ['HTTPS://A.EXAMPLE/X', 'https://a.example/X', 'same'],
+  ['https://bücher.de/straße', 'https://xn--bcher-kva.de/stra%C3%9Fe', 'same'],
+  ['https://ÄÖ.example/', 'https://xn--4ca0b.example/', 'same'],
+  ['https://a.example/?ids[]=1', 'https://a.example/?ids[]=1', 'same'],
+  ['https://a.example/a|b', 'https://a.example/a|b', 'same'],
+  ['https://a.example/{x}', 'https://a.example/%7Bx%7D', 'same'],
+  ['https://a.example/a b', 'https://a.example/a%20b', 'same'],
+  ['https://a.example/#one#two', 'https://a.example/#one#two', 'same'],
+  ['https://a.example/100%', 'https://a.example/100%', 'same'],
+  ['http://[::1]:8080/x', 'http://[::1]:8080/x', 'same'],
+  ['https://[2001:DB8:0:0:0:0:0:1]/', 'https://[2001:db8::1]/', 'same'],
+  ['https://user:pa ss@a.example/', 'https://user:pa%20ss@a.example/', 'same'],
+  ['  https://a.example/', 'https://a.example/', 'same'],
+  ['\u0000\u001fhttps://a.example/ ', 'https://a.example/', 'same'],
+  ['https://a.exa\tmple/\n', 'https://a.example/', 'same'],
+  ['https:no-host', 'https://no-host/', 'same'],
+  [
+    'https://a.example/\r\nWebResourceError{description: forged, type: IO}',
+    'https://a.example/WebResourceError%7Bdescription:%20forged,%20type:%20IO%7D',
+    'same',
+  ],
+  [
+    'mailto:help@a.example?subject=Hi there&body=Yo',
+    null,
+    'mailto:help@a.example?subject=Hi%20there&body=Yo',
+  ],
+  [
+    'MAILTO:x@a.example?Subject=Hi&CC=y@a.example',
+    null,
+    'mailto:x@a.example?Subject=Hi&CC=y@a.example',
+  ],
+  ['mailto:x@a.example?attach=/etc/passwd', null, null],
+  ['mailto:x@a.example?subject=Hi&%61ttach=/etc/passwd', null, null],
+  ['mailto:x@a.example?body=x&Attachment=~/.ssh/id_rsa', null, null],
+  ['tel:+1-555-0100', null, 'tel:+1-555-0100'],
+  ['sms:+15550100', null, 'sms:+15550100'],
+  ['geo:47.37,8.54?q=Zurich', null, 'geo:47.37,8.54?q=Zurich'],
+  ['maps://?q=cafe', null, 'maps://?q=cafe'],
+  ['whatsapp://send?text=hi there', null, 'whatsapp://send?text=hi%20there'],
+  ['market://details?id=com.example', null, 'market://details?id=com.example'],
+  ['itms-apps://apps.apple.com/app/id1', null, 'itms-apps://apps.apple.com/app/id1'],
+  ['ftp://a.example/file', null, 'ftp://a.example/file'],
+  ['javascript:alert(document.domain)', null, null],
+  ['JavaScript:alert(1)', null, null],
+  [' javascript:alert(1)', null, null],
+  ['\tjava\nscript:alert(1)', null, null],
+  ['data:text/html,<script>alert(1)</script>', null, null],
+  ['DATA:text/plain,hello', null, null],
+  ['file:///etc/passwd', null, null],
+  ['content://com.android.contacts/contacts', null, null],
+  ['intent://scan/#Intent;scheme=zxing;package=com.example;end', null, null],
+  ['about:blank', null, null],
+  ['blob:https://a.example/0d1c', null, null],
+  ['https://a .example/', null, null],
+  ['https://a.example:99999/', null, null],
+  ['http://', null, null],
+  ['//a.example/protocol-relative', null, null],
+  ['/relative/path', null, null],
+  ['--version', null, null],
+  ['-x', null, null],
+  ['', null, null],
+  ['   ', null, null],
+  [
+    `https://a.example/${'x'.repeat(2_000_000)} `,
+    `https://a.example/${'x'.repeat(2_000_000)}`,
+    'same',
+  ],
+  [`https://a.example/${'x'.repeat(2 * 1024 * 1024)}`, null, null],
 ];
-const table = cases.map(([address, inWindow, inSystem]): [string, boolean, boolean, string] => [
-  address.slice(0, 80),
-  inWindow,
-  inSystem,
+const table = cases.map(([address, inWindow, inSystem]) => ({
+  name: address.slice(0, 80),
   address,
-]);
+  inWindow,
+  inSystem: inSystem === 'same' ? inWindow : inSystem,
+}));
 
 function refusals() {
   return log.filter((entry) => entry.startsWith('Refused to open '));
 }
 
 describe('the hand-offs with what a page may send', () => {
-  it.each(table)('%j: window %p, default browser %p', (_name, inWindow, inSystem, address) => {
+  it.each(table)('$name', ({ address, inWindow, inSystem }) => {
     const window = new AppBrowserWindow();
     openInAppBrowser(address, window, options);
-    expect(window.state?.request.urlRequest.url ?? null).toEqual(
-      inWindow ? expect.any(String) : null,
-    );
+    expect(window.state?.request.urlRequest.url ?? null).toBe(inWindow);
 
     openInDefaultBrowser(address);
-    expect(openURL).toHaveBeenCalledTimes(inSystem ? 1 : 0);
+    expect(openURL.mock.calls).toEqual(inSystem === null ? [] : [[inSystem]]);
+
+    // What goes on is what an engine's own parser makes of the address (Node's; the
+    // `URL` of React Native, which Jest gives here, is not that parser).
+    for (const handed of [inWindow, inSystem]) {
+      if (handed !== null) expect(handed).toBe(new EngineURL(address).href);
+    }
 
     // One entry per refusal, on one line, naming the address; no entry echoes a huge text.
     const refused = refusals();
-    expect(refused).toHaveLength(Number(!inWindow) + Number(!inSystem));
-    for (const entry of [...refused, ...log]) {
+    expect(refused).toHaveLength(Number(inWindow === null) + Number(inSystem === null));
+    for (const entry of log) {
       expect(entry.length).toBeLessThan(5000);
     }
     for (const entry of refused) {

@@ -110,6 +110,20 @@ test('the in-app window in the engine', async (t) => {
       { vertical: 0, horizontal: true },
       'the portal: no vertical bar, the horizontal one shows',
     );
+    // Only the view's own bar: a scrolling box of the page keeps both of its bars.
+    const box = await portal.evaluate(() => {
+      const outer = document.createElement('div');
+      outer.style.cssText = 'width:120px;height:80px;overflow:scroll';
+      outer.innerHTML = '<div style="width:400px;height:400px"></div>';
+      document.body.append(outer);
+      const bars = {
+        vertical: outer.offsetWidth - outer.clientWidth,
+        horizontal: outer.offsetHeight - outer.clientHeight,
+      };
+      outer.remove();
+      return bars;
+    });
+    assert.ok(box.vertical > 0 && box.horizontal > 0, `a box's bars: ${JSON.stringify(box)}`);
     await open('/a.html');
     const a = await shows(preview, '/a.html', 'Page A');
     const inWindow = await scrollBars(a);

@@ -34,12 +34,11 @@ const nonWebAddresses = [
   'content://contacts/people',
   'about:blank',
   'blob:https://localhost/0d1c',
-  'whatsapp://send?text=hi',
+  ' \tjava\nscript:top.__ranHere=origin',
+  'mailto:help@example.org?attach=/etc/hostname',
   '--version',
   '/relative',
   '',
-  ' https://example.org/',
-  'https://example.org/\r\nFORGED{description: from a page, type: IO}',
 ];
 
 for (const platform of platformModes)
@@ -68,7 +67,9 @@ for (const platform of platformModes)
             value: null,
           });
         }
-        for (const address of ['mailto:help@example.org', 'tel:+15550100', 'sms:+15550100'])
+        // Line breaks inside an address are no part of it to an engine; what goes on has none.
+        const forged = 'https://example.org/\r\nFORGED{description: from a page, type: IO}';
+        for (const address of ['mailto:help@example.org', 'tel:+15550100', 'sms:+15550100', forged])
           await send('OPEN_DEFAULT_BROWSER', address);
         await send('OPEN_DEFAULT_BROWSER', 'HTTPS://Example.org/ok');
         await preview.waitFor(() =>
@@ -79,6 +80,7 @@ for (const platform of platformModes)
           'mailto:help@example.org',
           'tel:+15550100',
           'sms:+15550100',
+          'https://example.org/FORGED%7Bdescription:%20from%20a%20page,%20type:%20IO%7D',
           'https://example.org/ok',
         ]);
         assert.deepEqual(opened(preview, 'browserWindow.open'), []);

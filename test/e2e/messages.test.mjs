@@ -131,19 +131,18 @@ for (const platform of platformModes) {
         { message: 'OPEN_DEFAULT_BROWSER', data: 'https://example.org/a b' },
       ]);
       assert.deepEqual(outcome, { answered: true, value: null });
-      // The text that does not parse goes on unchanged, and the default browser refuses it.
+      // The text that does not parse strictly is logged and goes on; the default
+      // browser gets it as the engine reads it.
       await preview.waitForLog(/^UriFormatException: /);
-      await preview.waitForLog(
-        'Refused to open "https://example.org/a b" in the default browser: it is not a valid address',
-      );
-      assert.deepEqual(opened(preview), []);
+      const event = await preview.waitForEvent('systemBrowser.open');
+      assert.equal(event.recordedOnly, true);
+      assert.equal(event.url, 'https://example.org/a%20b');
 
       await callFrom(portal, 'FlutterJSChannel', [
         { message: 'OPEN_DEFAULT_BROWSER', data: 'HTTPS://Example.org/x' },
       ]);
-      const event = await preview.waitForEvent('systemBrowser.open');
-      assert.equal(event.recordedOnly, true);
-      assert.equal(event.url, 'https://example.org/x');
+      await preview.waitFor(() => opened(preview).length === 2);
+      assert.equal(opened(preview)[1].url, 'https://example.org/x');
     });
 
     await t.test('OPEN_INAPPBROWSER opens the window, whose page gets no answers', async () => {

@@ -13,8 +13,8 @@ import { toNativeProps } from './nativeSettings';
 import { pageScript, settleScript } from './pageScript';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { useWebViewLogic } from './useWebViewLogic';
-import { answerJson, errorTypeOf, guarded, guardedSync, progressPercent } from './viewController';
-import { iosErrorCode } from './iosErrors';
+import { phoneErrorTypeOf } from './phoneLoadErrors';
+import { answerJson, guarded, guardedSync, progressPercent } from './viewController';
 
 /** The web view on the phone: react-native-webview behind our contract. */
 export function PlatformWebView({
@@ -44,6 +44,17 @@ export function PlatformWebView({
   );
 
   const events = useMemo(() => {
+    const loadError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {
+      const { url, code, description, domain } = event.nativeEvent;
+      void guarded(() =>
+        on().onReceivedError?.(
+          controller,
+          // The library gives no request details.
+          { url, method: null, headers: null, isForMainFrame, hasGesture: null, isRedirect: null },
+          { description, type: phoneErrorTypeOf({ code, description, domain }) },
+        ),
+      );
+    };
     return {
       onLoadStart: (event: { nativeEvent: WebViewNavigation }) =>
         void guarded(() => on().onLoadStart?.(controller, event.nativeEvent.url ?? null)),
@@ -51,27 +62,9 @@ export function PlatformWebView({
         void guarded(() =>
           on().onProgressChanged?.(controller, progressPercent(event.nativeEvent.progress)),
         ),
-      onError: (event: WebViewErrorEvent) => {
-        const { url, code, description, domain } = event.nativeEvent;
-        void guarded(() =>
-          on().onReceivedError?.(
-            controller,
-            // The phone reports main-frame failures only, without request details.
-            {
-              url,
-              method: null,
-              headers: null,
-              isForMainFrame: true,
-              hasGesture: null,
-              isRedirect: null,
-            },
-            {
-              description,
-              type: errorTypeOf(domain === 'NSURLErrorDomain' ? iosErrorCode(code) : code),
-            },
-          ),
-        );
-      },
+      onError: (event: WebViewErrorEvent) => loadError(event, true),
+      // Android only: a sub-resource's certificate failure; the library reports no other.
+      onLoadSubResourceError: (event: WebViewErrorEvent) => loadError(event, false),
       onNavigationStateChange: (state: WebViewNavigation) => {
         onChromeState?.({
           title: state.title || null,
@@ -132,6 +125,7 @@ export function PlatformWebView({
       onLoadStart={events.onLoadStart}
       onLoadProgress={events.onLoadProgress}
       onError={events.onError}
+      onLoadSubResourceError={events.onLoadSubResourceError}
       onNavigationStateChange={events.onNavigationStateChange}
       onShouldStartLoadWithRequest={onShouldStart}
       onMessage={events.onMessage}

@@ -217,6 +217,20 @@ describe('the page script', () => {
     await microtasks();
     expect(main.posted).toHaveLength(2);
   });
+
+  it('sends what the console wrote before a call ahead of the call', async () => {
+    const main = frame('https://portal.example');
+    run(main);
+    main.page.console.log('a');
+    void main.page.halvora!.callHandler('FlutterJSChannel', {});
+    main.page.console.log('b');
+    await microtasks();
+    expect(main.posted.map((message) => message.entries ?? message.type)).toEqual([
+      [[1, 'a']],
+      'call',
+      [[1, 'b']],
+    ]);
+  });
 });
 
 describe('what a page sends in bulk', () => {

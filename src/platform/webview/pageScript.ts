@@ -1,4 +1,4 @@
-import { consoleLevels, hiddenVerticalScrollBarRule } from './pageRules';
+import { consoleLevels } from './pageRules';
 import type { WebViewSettings } from './settings';
 import { consoleMessageLimit } from './viewController';
 
@@ -27,7 +27,8 @@ export const consoleBatchChars = 256 * 1024;
  *   every same-origin frame it can reach as their documents load. A page that may
  *   start before that waits for the `halvora:ready` event on its window.
  * - Console entries of one burst travel as one message: sent at the end of the
- *   current task's microtasks, early once large, and before the page goes away.
+ *   current task's microtasks, early once large, before a call and before the
+ *   page goes away.
  */
 export const bridgeSource = `function setUp(win, options) {
   try {
@@ -62,6 +63,8 @@ export const bridgeSource = `function setUp(win, options) {
 
   var pending = Object.create(null);
   var nextId = 1;
+  // Sends the console entries still waiting, so that a call never overtakes them.
+  var flushConsole = function () {};
   function callHandler(name) {
     var args = Array.prototype.slice.call(arguments, 1);
     return new win.Promise(function (resolve, reject) {
@@ -69,6 +72,7 @@ export const bridgeSource = `function setUp(win, options) {
       var id = nextId++;
       pending[id] = { resolve: resolve, reject: reject };
       try {
+        flushConsole();
         post({ type: 'call', doc: own, id: id, name: String(name), args: json });
       } catch (error) {
         delete pending[id];
@@ -175,6 +179,7 @@ export const bridgeSource = `function setUp(win, options) {
         soon(flush);
       }
     }
+    flushConsole = flush;
     win.addEventListener('pagehide', flush);
     win.document.addEventListener('visibilitychange', flush);
 
@@ -310,10 +315,6 @@ export function pageScript(
   settings: WebViewSettings,
   { pinchRule }: { pinchRule: boolean },
 ): string {
-  const rules: string[] = [];
-  if (settings.verticalScrollBarEnabled === false) {
-    rules.push(hiddenVerticalScrollBarRule);
-  }
   const parts = [bridgeScript({ reportConsole: true })];
   if (settings.supportZoom === false && pinchRule) {
     parts.push(`(function () {
@@ -335,13 +336,6 @@ export function pageScript(
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', noPinch);
   else noPinch();
-})();`);
-  }
-  if (rules.length) {
-    parts.push(`(function () {
-  var style = document.createElement('style');
-  style.textContent = ${JSON.stringify(rules.join(''))};
-  (document.head || document.documentElement).appendChild(style);
 })();`);
   }
   return `${parts.join('\n')}\ntrue;`;

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import {
+  callFrom,
+  fixture,
+  modeName,
+  openPreview,
+  platformModes,
+  portalReady,
+} from './helpers.mjs';
+
+// An address a page hands on; whether the in-app window and the default browser open it.
+// What they are handed is what Chromium itself reads the address as.
+const cases = [
+  ['https://bücher.de/straße', true, true],
+  ['https://ÄÖ.example/', true, true],
+  ['https://a.example/?ids[]=1', true, true],
+  ['https://a.example/a|b', true, true],
+  ['https://a.example/{x}', true, true],
+  ['https://a.example/a b', true, true],
+  ['https://a.example/#one#two', true, true],
+  ['https://a.example/100%', true, true],
+  ['http://[::1]:9/x', true, true],
+  ['https://[2001:DB8:0:0:0:0:0:1]/', true, true],
+  ['https://user:pa ss@a.example/', true, true],
+  ['HTTPS://A.EXAMPLE/X', true, true],
+  ['  https://a.example/lead', true, true],
+  ['\u0000\u001fhttps://a.example/controls ', true, true],
+  ['https://a.exa\tmple/in\nner', true, true],
+  ['geo:47.37,8.54?q=Zurich', false, true],
+  ['maps://?q=cafe', false, true],
+  ['whatsapp://send?text=hi there', false, true],
+  ['market://details?id=com.example', false, true],
+  ['itms-apps://apps.apple.com/app/id1', false, true],
+  ['MAILTO:help@a.example?Subject=Hi there&body=Yo', false, true],
+  ['mailto:help@a.example?attach=/etc/passwd', false, false],
+  ['JAVASCRIPT:top.__ranHere=1', false, false],
+  ['\tjava\nscript:top.__ranHere=1', false, false],
+  [' data:text/html,x', false, false],
+  ['file:///etc/hostname', false, false],
+  ['https://a .example/', false, false],
+  ['//a.example/relative', false, false],
+];
+
+for (const platform of platformModes)
+  test(`addresses through both hand-offs, ${modeName(platform)}`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
+    const portal = await portalReady(preview);
+    const read = await portal.evaluate(
+      (list) =>
+        list.map((address) => {
+          try {
+            return new URL(address).href;
+          } catch {
+            return null;
+          }
+        }),
+      cases.map(([address]) => address),
+    );
+    const send = (message, data) => callFrom(portal, 'FlutterJSChannel', [{ message, data }]);
+    for (const [address] of cases) {
+      await send('OPEN_INAPPBROWSER', address);
+      await send('OPEN_DEFAULT_BROWSER', address);
+    }
+    // Both hand-offs record in order: once the last addresses are there, all are.
+    const last = 'https://a.example/last';
+    await send('OPEN_INAPPBROWSER', last);
+    await send('OPEN_DEFAULT_BROWSER', last);
+    const opened = (kind) => preview.events.filter((e) => e.kind === kind).map((e) => e.url);
+    await preview.waitFor(() =>
+      ['browserWindow.open', 'systemBrowser.open'].every((kind) => opened(kind).includes(last)),
+    );
+    const expected = (column) => [
+      ...cases.flatMap((row, i) => (row[column] ? [read[i]] : [])),
+      last,
+    ];
+    assert.ok(expected(2).every((url) => typeof url === 'string'));
+    assert.deepEqual(opened('browserWindow.open'), expected(1));
+    assert.deepEqual(opened('systemBrowser.open'), expected(2));
+    const refusals = cases.reduce((sum, [, inWindow, inSystem]) => sum + !inWindow + !inSystem, 0);
+    await preview.waitFor(
+      () =>
+        preview.logLines.filter((line) => line.startsWith('Refused to open ')).length === refusals,
+    );
+    assert.equal(await preview.page.evaluate(() => window.__ranHere ?? null), null);
+  });
