@@ -115,7 +115,13 @@ try {
   await writeFile(source, await lower(await bundle()));
   // The URL parser's modules name globals the VM has (Promise, Symbol) but the compiler
   // does not know of; a warning each, with its line, is more than a buffer holds.
-  await run(path.join(hermesBin, 'hermesc'), ['-O', '-w', '-emit-binary', `-out=${bytecode}`, source]);
+  await run(path.join(hermesBin, 'hermesc'), [
+    '-O',
+    '-w',
+    '-emit-binary',
+    `-out=${bytecode}`,
+    source,
+  ]);
   const { stdout } = await run(path.join(hermesBin, 'hermes'), [bytecode], {
     maxBuffer: 1 << 20,
   });
