@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { checkPlatform } from './host.mjs';
 import { formatLogEntry } from './logFormat.mjs';
 import { androidErrorCode } from './chromium/netErrors.mjs';
+import { iosErrorCodes } from '../src/platform/webview/loadErrors.js';
 
 test("Chromium's network errors take the Android engine's codes", () => {
   const cases = [
@@ -23,7 +24,7 @@ test("Chromium's network errors take the Android engine's codes", () => {
 test("the README's table of error kinds names the codes the host gives", async () => {
   const readme = await readFile(new URL('./README.md', import.meta.url), 'utf8');
   const rows = readme
-    .slice(readme.indexOf('## Error kinds'))
+    .slice(readme.indexOf('## Error kinds'), readme.indexOf('### On the phones'))
     .split('\n')
     .filter((line) => /^\| -\d+ /.test(line))
     .map((line) => line.split('|').map((cell) => cell.trim()));
@@ -35,6 +36,30 @@ test("the README's table of error kinds names the codes the host gives", async (
       assert.equal(androidErrorCode(`net::${example}`), Number(code), name);
     }
   }
+});
+
+test("the README's table of the phones' codes is the app's", async () => {
+  const readme = await readFile(new URL('./README.md', import.meta.url), 'utf8');
+  const rows = readme
+    .slice(readme.indexOf('### On the phones'))
+    .split('\n')
+    .filter((line) => /^\| -\d+ /.test(line))
+    .map((line) => line.split('|').map((cell) => cell.trim()));
+  assert.equal(rows.length, 16);
+  const shown = new Map();
+  for (const [, code, , , ios] of rows) {
+    if (ios === 'none') continue;
+    for (const part of ios.split('; ')) {
+      const [domain, codes] = part.split(/ (.*)/s);
+      for (const each of codes.split(', ')) shown.set(`${domain} ${each}`, Number(code));
+    }
+  }
+  const table = new Map(
+    Object.entries(iosErrorCodes).flatMap(([domain, codes]) =>
+      Object.entries(codes).map(([each, kind]) => [`${domain} ${each}`, kind]),
+    ),
+  );
+  assert.deepEqual(shown, table);
 });
 
 test('no text inside a log entry can start a line of the output', () => {

@@ -280,8 +280,14 @@ export async function attachEngine({
       }
       if (name !== bridgeBinding || context.frameId === null) return;
       const owner = viewOf(context.frameId);
-      if (owner)
-        permissions.pageAsked(owner, frameUrl(context.frameId), executionContextId, message);
+      if (!owner) return;
+      if (message?.type === 'order') {
+        // Where a page message stands among the view's console entries.
+        if (!phone && typeof message.token === 'string')
+          event(owner.view, viewEvents.order, { token: message.token.slice(0, 64) });
+        return;
+      }
+      permissions.pageAsked(owner, frameUrl(context.frameId), executionContextId, message);
     },
     'Runtime.consoleAPICalled': ({ type, args, executionContextId }) => {
       const context = contexts.get(executionContextId);

@@ -101,11 +101,25 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
   // which iOS reports), and answers come back by message as injected script would.
   var top = window.top;
   var requestUrl = location.href;
+  // Without a phone's rules the engine reports the console, on another road than
+  // the page's messages: each message leaves a mark in the engine's own stream at
+  // once, and the app takes the message in its place there.
+  var marked = config.platform === null;
   var toApp = function (text) {
     var message = { url: requestUrl };
     message[config.messages.page] = String(text);
+    if (marked) {
+      var token = markToken();
+      send(JSON.stringify({ type: 'order', token: token }));
+      message[config.messages.order] = token;
+    }
     top.postMessage(message, config.appOrigin);
   };
+  function markToken() {
+    var words = new Uint32Array(4);
+    crypto.getRandomValues(words);
+    return Array.prototype.map.call(words, function (word) { return word.toString(36); }).join('.');
+  }
   var transport = Object.freeze({ postMessage: toApp });
   var isViewFrame = window.parent === top;
   if (config.platform === 'ios') {

@@ -40,6 +40,8 @@ const viewEvents = /** @type {const} */ ({
   history: 'history',
   permission: 'permission',
   chrome: 'chrome',
+  /** A page message's place among the engine's events (no --platform). */
+  order: 'order',
 });
 
 /** @typedef {(typeof viewEvents)[keyof typeof viewEvents]} ViewEventType */
@@ -62,6 +64,8 @@ const frameMessages = /** @type {const} */ ({
   answer: '__halvoraAnswer',
   /** From a frame, to the device: whether a text field has the focus (the phone's keyboard). */
   keyboard: '__halvoraKeyboard',
+  /** From a frame: the mark the message left in the engine's events. */
+  order: '__halvoraOrder',
 });
 
 /** Device resources by the Android engine's names (see webview/deviceResources.js). */

@@ -4,7 +4,7 @@ import { originOf } from '../../lib/origin';
 import { configuredPortalUrl } from '../buildConfig';
 import { listenToView, tell, type HostEvent } from '../previewChannel.web';
 import { appRequests, viewEvents } from '../previewProtocol';
-import { previewPlatform, serveFrameCalls } from './frameBridge.web';
+import { orderReached, previewPlatform, serveFrameCalls } from './frameBridge.web';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { bridgeSource } from './pageScript';
 import { useWebViewLogic } from './useWebViewLogic';
@@ -140,6 +140,9 @@ export function PlatformWebView({
               resources: answer?.resources ?? [],
             }),
           );
+          break;
+        case viewEvents.order:
+          orderReached(event.token);
           break;
         case viewEvents.chrome:
           void guarded(() =>

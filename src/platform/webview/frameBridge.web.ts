@@ -20,6 +20,41 @@ interface FrameView {
 const views = new Set<FrameView>();
 let listening = false;
 
+// Without a phone's rules the engine reports the console through the host, and a
+// page message comes straight here: each message waits for the mark it left among
+// the engine's events, so that it keeps its place among the console entries. A
+// message whose mark never comes (not sent by the host's transport) waits only
+// while a few hundred others do.
+const heldLimit = 256;
+const heldMessages = new Map<string, () => void>();
+const reachedMarks = new Set<string>();
+
+/** The host has delivered every engine event before the mark `token`. */
+export function orderReached(token: unknown): void {
+  if (typeof token !== 'string') return;
+  const run = heldMessages.get(token);
+  if (run) {
+    heldMessages.delete(token);
+    run();
+    return;
+  }
+  reachedMarks.add(token);
+  if (reachedMarks.size > heldLimit) reachedMarks.delete(reachedMarks.values().next().value!);
+}
+
+function inOrder(token: unknown, run: () => void): void {
+  if (typeof token !== 'string' || reachedMarks.delete(token)) {
+    run();
+    return;
+  }
+  heldMessages.set(token, run);
+  if (heldMessages.size > heldLimit) {
+    const [oldest, release] = heldMessages.entries().next().value!;
+    heldMessages.delete(oldest);
+    release();
+  }
+}
+
 /** The phone platform whose web view rules the host applies, if any. */
 export function previewPlatform(): PhonePlatform | null {
   const config = (globalThis as unknown as Record<string, { platform?: unknown } | undefined>)[
@@ -63,15 +98,18 @@ function onMessage(event: MessageEvent): void {
   const platform = previewPlatform();
   const sender = senderOf(event, data?.url, platform);
   if (sender === null) return;
-  view.receive(text, sender, (reply) => {
-    if (platform) {
-      // Whatever document the main frame shows now, as on the phone.
-      view.frame()?.contentWindow?.postMessage({ [frameMessages.answer]: reply }, '*');
-    } else {
-      const target = event.origin === 'null' ? '*' : event.origin;
-      source.postMessage({ [frameMessages.answer]: reply }, target);
-    }
-  });
+  const deliver = () =>
+    view.receive(text, sender, (reply) => {
+      if (platform) {
+        // Whatever document the main frame shows now, as on the phone.
+        view.frame()?.contentWindow?.postMessage({ [frameMessages.answer]: reply }, '*');
+      } else {
+        const target = event.origin === 'null' ? '*' : event.origin;
+        source.postMessage({ [frameMessages.answer]: reply }, target);
+      }
+    });
+  if (platform) deliver();
+  else inOrder(data?.[frameMessages.order], deliver);
 }
 
 export function serveFrameCalls(view: FrameView): () => void {
