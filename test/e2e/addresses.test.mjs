@@ -47,17 +47,19 @@ for (const platform of platformModes)
   test(`addresses through both hand-offs, ${modeName(platform)}`, async (t) => {
     const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
     const portal = await portalReady(preview);
-    const read = await portal.evaluate(
-      (list) =>
-        list.map((address) => {
-          try {
-            return new URL(address).href;
-          } catch {
-            return null;
-          }
-        }),
-      cases.map(([address]) => address),
-    );
+    // Chromium's own reading of each address.
+    const read = (list) =>
+      portal.evaluate(
+        (texts) =>
+          texts.map((text) => {
+            try {
+              return new URL(text).href;
+            } catch {
+              return null;
+            }
+          }),
+        list,
+      );
     const send = (message, data) => callFrom(portal, 'FlutterJSChannel', [{ message, data }]);
     for (const [address] of cases) {
       await send('OPEN_INAPPBROWSER', address);
@@ -71,13 +73,25 @@ for (const platform of platformModes)
     await preview.waitFor(() =>
       ['browserWindow.open', 'systemBrowser.open'].every((kind) => opened(kind).includes(last)),
     );
-    const expected = (column) => [
-      ...cases.flatMap((row, i) => (row[column] ? [read[i]] : [])),
-      last,
-    ];
-    assert.ok(expected(2).every((url) => typeof url === 'string'));
-    assert.deepEqual(opened('browserWindow.open'), expected(1));
-    assert.deepEqual(opened('systemBrowser.open'), expected(2));
+    // What goes on reads in Chromium as the page's address does (Chromium escapes a few
+    // more characters than the URL standard, such as "|": the same address to it).
+    const readAddresses = await read(cases.map(([address]) => address));
+    for (const [kind, column] of [
+      ['browserWindow.open', 1],
+      ['systemBrowser.open', 2],
+    ]) {
+      const handed = opened(kind);
+      const wanted = [...cases.flatMap((row, i) => (row[column] ? [readAddresses[i]] : [])), last];
+      assert.ok(
+        wanted.every((url) => typeof url === 'string'),
+        kind,
+      );
+      assert.deepEqual(await read(handed), wanted, kind);
+      assert.ok(
+        handed.every((url) => !/[\s\u0000-\u001f]/.test(url)),
+        kind,
+      );
+    }
     const refusals = cases.reduce((sum, [, inWindow, inSystem]) => sum + !inWindow + !inSystem, 0);
     await preview.waitFor(
       () =>
