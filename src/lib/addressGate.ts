@@ -86,7 +86,10 @@ export function admittedAddress(address: string, use: AddressUse): string | null
   return null;
 }
 
-/** Script, local files and inline data: never the page of the in-app window. */
+const windowRefusedDocuments: ReadonlySet<string> = new Set(['javascript', 'file', 'data']);
+
+/** Script, local files and inline data, as the engine reads the address: never the page of the in-app window. */
 export function isNonWebDocument(address: string): boolean {
-  return /^\s*(javascript|file|data):/i.test(address);
+  const url = parseURL(address);
+  return url !== null && windowRefusedDocuments.has(url.scheme);
 }

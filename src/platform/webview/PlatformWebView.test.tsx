@@ -382,4 +382,31 @@ describe('the phone web view', () => {
     expect(props.mediaCapturePermissionGrantType).toBeUndefined();
     expect(props.setBuiltInZoomControls).toBe(true);
   });
+
+  it("keeps script, files and inline data from becoming the window's page, as the engine reads them", () => {
+    render(
+      <PlatformWebView
+        initialRequest={{ url: 'https://elsewhere.example/' }}
+        settings={createDefaultSettings()}
+        handlers={{}}
+        role="browser-window"
+      />,
+    );
+    const decide = mockWebViews[0]!.props.onShouldStartLoadWithRequest as (r: object) => boolean;
+    const top = (url: string) => decide({ url, isTopFrame: true });
+    expect(
+      [
+        'javascript:alert(1)',
+        ' JAVA\tSCRIPT:alert(1)',
+        'data:text/html,x',
+        'file:///etc/passwd',
+      ].map(top),
+    ).toEqual([false, false, false, false]);
+    expect(['https://a.example/', 'mailto:a@b.example', 'about:blank'].map(top)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(decide({ url: 'javascript:void 0', isTopFrame: false })).toBe(true);
+  });
 });
