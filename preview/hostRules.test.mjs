@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import { checkPlatform } from './host.mjs';
 import { formatLogEntry } from './logFormat.mjs';
-import { androidErrorCode } from './chromium/netErrors.mjs';
+import { androidCertificateError, androidErrorCode } from './chromium/netErrors.mjs';
 import { iosErrorCodes } from '../src/platform/webview/loadErrors.js';
 
 test("Chromium's network errors take the Android engine's codes", () => {
@@ -36,6 +36,23 @@ test("the README's table of error kinds names the codes the host gives", async (
       assert.equal(androidErrorCode(`net::${example}`), Number(code), name);
     }
   }
+});
+
+test("a certificate failure under Android's rules is the library's SslError report", () => {
+  assert.deepEqual(androidCertificateError('net::ERR_CERT_COMMON_NAME_INVALID'), {
+    code: 2,
+    description: 'SSL error: Hostname mismatch',
+  });
+  assert.deepEqual(androidCertificateError('net::ERR_CERT_DATE_INVALID'), {
+    code: 4,
+    description: 'SSL error: The date of the certificate is invalid',
+  });
+  assert.deepEqual(androidCertificateError('net::ERR_CERT_REVOKED'), {
+    code: 5,
+    description: 'SSL error: A generic error occurred',
+  });
+  assert.equal(androidCertificateError('net::ERR_SSL_PROTOCOL_ERROR'), null);
+  assert.equal(androidCertificateError('net::ERR_NAME_NOT_RESOLVED'), null);
 });
 
 test("the README's table of the phones' codes is the app's", async () => {

@@ -25,6 +25,7 @@ import { pagePermissions } from './devicePermissions.mjs';
 import { keepToWebDocuments, securityOrigin, viewMayShow } from './documentRules.mjs';
 import { viewAttachment } from './viewAttachment.mjs';
 import { viewDocuments } from './viewDocuments.mjs';
+import { androidCertificateError } from './netErrors.mjs';
 import { trackViewRequests } from './viewRequests.mjs';
 
 /**
@@ -325,8 +326,11 @@ export async function attachEngine({
         (frames.get(frameId)?.parentId === appFrameId ? { view: null, isMain: true } : null),
       named: (frameId) => viewByFrame.get(frameId) ?? null,
       isLive: (view) => views.has(view.id),
-      failed: (view, request, description, code) =>
-        event(view, viewEvents.error, { request, description, code }),
+      failed: (view, request, description, code) => {
+        // Under Android's rules a certificate failure comes as react-native-webview gives it.
+        const certificate = phone === 'android' ? androidCertificateError(description) : null;
+        event(view, viewEvents.error, { request, description, code, ...certificate });
+      },
       progress,
     }),
   };

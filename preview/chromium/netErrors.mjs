@@ -4,6 +4,7 @@
  * sees the same sixteen kinds in the preview as on a phone. README.md carries the
  * same table for portal authors.
  */
+import { sslErrorPrefix } from '../../src/platform/webview/loadErrors.js';
 /** @type {Map<string, number>} */
 const byName = new Map();
 /** @type {readonly (readonly [code: number, kind: string, errors: readonly string[]])[]} */
@@ -101,4 +102,35 @@ export function androidErrorCode(errorText) {
   if (code !== undefined) return code;
   if (handshake.test(name)) return -11;
   return -1;
+}
+
+// How Android's web view hands a certificate failure on (Chromium's SslUtil): SslError's
+// primary code, which react-native-webview reports with a description of its own.
+/** @type {Readonly<Record<string, number>>} */
+const sslErrorCodes = Object.freeze({
+  ERR_CERT_COMMON_NAME_INVALID: 2,
+  ERR_CERT_AUTHORITY_INVALID: 3,
+  ERR_CERT_DATE_INVALID: 4,
+});
+const sslDescriptions = [
+  'The certificate is not yet valid',
+  'The certificate has expired',
+  'Hostname mismatch',
+  'The certificate authority is not trusted',
+  'The date of the certificate is invalid',
+  'A generic error occurred',
+];
+
+/**
+ * A certificate failure as react-native-webview reports it on Android, or null for
+ * any other error: `net::ERR_CERT_AUTHORITY_INVALID` → code 3, "SSL error: The
+ * certificate authority is not trusted".
+ * @param {unknown} errorText
+ * @returns {{ code: number, description: string } | null}
+ */
+export function androidCertificateError(errorText) {
+  const name = String(errorText).replace(/^net::/, '');
+  if (!name.startsWith('ERR_CERT_')) return null;
+  const code = sslErrorCodes[name] ?? 5;
+  return { code, description: `${sslErrorPrefix}${sslDescriptions[code]}` };
 }

@@ -7,14 +7,9 @@ import { appRequests, viewEvents } from '../previewProtocol';
 import { orderReached, previewPlatform, serveFrameCalls } from './frameBridge.web';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { bridgeSource } from './pageScript';
+import { loadErrorTypeOf } from './phoneLoadErrors';
 import { useWebViewLogic } from './useWebViewLogic';
-import {
-  consoleLevelOf,
-  consoleTextOf,
-  errorTypeOf,
-  guarded,
-  permissionResourcesOf,
-} from './viewController';
+import { consoleLevelOf, consoleTextOf, guarded, permissionResourcesOf } from './viewController';
 
 let createdViews = 0;
 
@@ -103,7 +98,19 @@ export function PlatformWebView({
                 hasGesture: flag(request.hasGesture),
                 isRedirect: flag(request.isRedirect),
               },
-              { description: String(event.description), type: errorTypeOf(Number(event.code)) },
+              {
+                description: String(event.description),
+                // An engine reports a failure as one of the phones' web views does: with
+                // an error domain as on iOS, without one as on Android.
+                type: loadErrorTypeOf(
+                  {
+                    code: Number(event.code),
+                    description: String(event.description),
+                    domain: text(event.domain) ?? undefined,
+                  },
+                  typeof event.domain === 'string' ? 'ios' : 'android',
+                ),
+              },
             ),
           );
           break;

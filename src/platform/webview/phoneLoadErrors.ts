@@ -13,11 +13,15 @@ export interface PhoneLoadError {
 }
 
 /**
- * The kind of a load error on this phone. A code that nothing maps fails as an
- * event the component cannot read: two log entries, nothing else.
+ * The kind of a load error as the given phone's web view reports it. A code that
+ * nothing maps fails as an event the component cannot read: two log entries,
+ * nothing else.
  */
-export function phoneErrorTypeOf(error: PhoneLoadError): WebResourceErrorType {
-  const onIos = Platform.OS === 'ios';
+export function loadErrorTypeOf(
+  error: PhoneLoadError,
+  reportedBy: 'android' | 'ios',
+): WebResourceErrorType {
+  const onIos = reportedBy === 'ios';
   const code = onIos
     ? iosLoadErrorCode(String(error.domain), error.code)
     : androidLoadErrorCode(error.code, String(error.description));
@@ -26,4 +30,9 @@ export function phoneErrorTypeOf(error: PhoneLoadError): WebResourceErrorType {
     throw new RangeError(`Unknown web resource error code: ${named}`);
   }
   return errorTypeOf(code);
+}
+
+/** The kind of a load error on this phone. */
+export function phoneErrorTypeOf(error: PhoneLoadError): WebResourceErrorType {
+  return loadErrorTypeOf(error, Platform.OS === 'ios' ? 'ios' : 'android');
 }
