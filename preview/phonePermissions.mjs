@@ -10,6 +10,25 @@
  *   window leaves the question to WebKit, which asks the user ("PROMPT").
  */
 
+/**
+ * Whether a page's geolocation request is granted: Android's web view grants every page
+ * of either view once the app holds the location permission (the user's one answer, taken
+ * here as yes); iOS's WebKit asks the user for each site, and nobody here answers.
+ * Without a phone the preview follows Android, whose engine Chromium is.
+ * @param {'android' | 'ios' | null} phone
+ * @returns {'GRANT' | 'PROMPT'}
+ */
+export function phoneGeolocationAction(phone) {
+  return phone === 'ios' ? 'PROMPT' : 'GRANT';
+}
+
+/** Where the preview puts the device when a page may locate it (a fixed, made-up place). */
+export const previewPosition = Object.freeze({
+  latitude: 48.8584,
+  longitude: 2.2945,
+  accuracy: 25,
+});
+
 /** The phones whose rules are modelled here. */
 export const phoneRules = /** @type {const} */ (['android', 'ios']);
 

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { deviceScript } from '../devices.mjs';
+import { phoneGeolocationAction, previewPosition } from '../phonePermissions.mjs';
 import { attachEngine } from './engine.mjs';
 import { debuggingEndpoint, findChromium, launchChromium } from './launch.mjs';
 import { pageScript } from './pageScript.mjs';
@@ -46,6 +47,11 @@ export async function startEngine(options) {
     cleanup.push(() => context.close());
 
     const granted = new Set(['midi']);
+    // Chromium asks the top-level page for its frames, so the grant goes to the app's page.
+    if (phoneGeolocationAction(phone) === 'GRANT') {
+      granted.add('geolocation');
+      await context.setGeolocation(previewPosition);
+    }
     await context.grantPermissions([...granted], { origin: appOrigin });
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);

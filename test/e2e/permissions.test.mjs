@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appCaughtUp, callFrom, fixture, frameAt, openPreview, portalReady } from './helpers.mjs';
+import { previewPosition } from '../../preview/phonePermissions.mjs';
+import {
+  appCaughtUp,
+  callFrom,
+  fixture,
+  frameAt,
+  modeName,
+  openPreview,
+  platformModes,
+  portalReady,
+} from './helpers.mjs';
 
 const askCamera = (frame) =>
   frame.evaluate(() =>
@@ -121,5 +131,37 @@ for (const platform of ['android', 'ios']) {
       },
       { origin: other, action: 'DENY', granted: false, rule: platform },
     ]);
+  });
+}
+
+const locate = (frame) =>
+  frame.evaluate(
+    () =>
+      new Promise((resolve) =>
+        navigator.geolocation.getCurrentPosition(
+          ({ coords }) => resolve({ at: [coords.latitude, coords.longitude] }),
+          (error) => resolve({ refused: error.code }),
+          { timeout: 20000 },
+        ),
+      ),
+  );
+
+// Geolocation has no handler of the app's: each phone's web view answers by itself.
+for (const platform of platformModes) {
+  test(`geolocation as the phone answers it (${modeName(platform)})`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
+    const portal = await portalReady(preview);
+    const page = `${preview.origins.other}/camera.html?located`;
+    await callFrom(portal, 'FlutterJSChannel', [{ message: 'OPEN_INAPPBROWSER', data: page }]);
+    const inWindow = await frameAt(preview, page);
+    await inWindow.waitForLoadState('load');
+    // Android: every page of either view, once the app may locate the device; iOS: WebKit
+    // asks the user for each site, and nobody here says yes.
+    const expected =
+      platform === 'ios'
+        ? { refused: 1 }
+        : { at: [previewPosition.latitude, previewPosition.longitude] };
+    assert.deepEqual(await locate(portal), expected);
+    assert.deepEqual(await locate(inWindow), expected);
   });
 }

@@ -29,7 +29,11 @@ const deviceFeatures = ['camera', 'microphone', 'midi', 'encrypted-media'];
  * web view's check serves both views). Chromium holds to it however a page calls;
  * the answer to each request comes on top.
  */
-function frameFeatures(role: string, trustedAddress: string, fullscreen: boolean): string {
+function frameFeatures(
+  role: string,
+  trustedAddress: string,
+  settings: { readonly iframeAllowFullscreen?: boolean; readonly geolocationEnabled?: boolean },
+): string {
   const origin =
     role === 'portal'
       ? originOf(trustedAddress)
@@ -37,7 +41,10 @@ function frameFeatures(role: string, trustedAddress: string, fullscreen: boolean
         ? originOf(configuredPortalUrl())
         : null;
   const features = deviceFeatures.map((name) => `${name} ${origin ?? "'none'"}`);
-  if (fullscreen) features.push('fullscreen *');
+  if (settings.iframeAllowFullscreen === true) features.push('fullscreen *');
+  // The view's document is the phone's top document, which the setting lets locate the
+  // device; whether it may is the permission's answer.
+  if (settings.geolocationEnabled === true) features.push('geolocation *');
   return features.join('; ');
 }
 
@@ -195,11 +202,7 @@ export function PlatformWebView({
       data-halvora-view={view}
       data-testid={role === 'portal' ? 'portal-web-view' : 'browser-window-web-view'}
       title={role === 'portal' ? 'Portal' : 'Browser window'}
-      allow={frameFeatures(
-        creation.role,
-        creation.url,
-        creation.settings.iframeAllowFullscreen === true,
-      )}
+      allow={frameFeatures(creation.role, creation.url, creation.settings)}
       allowFullScreen={creation.settings.iframeAllowFullscreen === true}
       style={frameStyle}
     />
