@@ -112,4 +112,23 @@ describe("the Android permission check in react-native-webview's chrome client",
     // A build without the manifest entry grants nothing.
     expect(check(['client'], requests)).toEqual(requests.map(() => 'deny'));
   });
+
+  it('answers a page that asks for the location by either location permission, asked for together', () => {
+    const both = 'ACCESS_FINE_LOCATION,ACCESS_COARSE_LOCATION';
+    const cases: [string, string, string][] = [
+      // held before, what the user grants in Android's dialog, what the app asked and the page got
+      ['ACCESS_FINE_LOCATION', '-', 'asked -; page https://portal.example/ true'],
+      // An earlier "approximate" answer is an answer: no question again.
+      ['ACCESS_COARSE_LOCATION', '-', 'asked -; page https://portal.example/ true'],
+      ['-', both, `asked ${both}; page https://portal.example/ true`],
+      ['-', 'ACCESS_COARSE_LOCATION', `asked ${both}; page https://portal.example/ true`],
+      ['-', '-', `asked ${both}; page https://portal.example/ false`],
+    ];
+    expect(
+      check(
+        ['geolocation'],
+        cases.map(([held, granted]) => `${held}\t${granted}`),
+      ),
+    ).toEqual(cases.map(([, , expected]) => expected));
+  });
 });

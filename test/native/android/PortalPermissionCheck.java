@@ -1,9 +1,12 @@
+import android.app.Activity;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Bundle;
 import android.webkit.PermissionRequest;
 import androidx.core.content.ContextCompat;
+import com.facebook.react.modules.core.PermissionAwareActivity;
+import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.reactnativecommunity.webview.PortalOriginRule;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
@@ -12,16 +15,26 @@ import com.reactnativecommunity.webview.RNCWebView;
 import java.io.BufferedReader;
 import java.io.InputStreamReader;
 import java.nio.charset.StandardCharsets;
+import java.util.Arrays;
+import java.util.List;
 
 /**
  * Runs the patched Android code on a desktop JVM, one question per input line:
  *   rule             lines "portal origin TAB request origin" -> true or false
  *   client [PORTAL]  lines "request origin TAB resources" -> what RNCWebChromeClient
  *                    answered, for an app whose manifest names PORTAL (none: no entry)
+ *   geolocation      lines "permissions held TAB permissions the user grants" (short
+ *                    names, "-" for none) -> what the app asked Android for, and the
+ *                    page's answer
  */
 public final class PortalPermissionCheck {
     public static void main(String[] args) throws Exception {
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
+        if (args[0].equals("geolocation")) {
+            String line;
+            while ((line = in.readLine()) != null) System.out.println(geolocation(line.split("\t", -1)));
+            return;
+        }
         RNCWebChromeClient client = args[0].equals("client") ? client(args.length > 1 ? args[1] : null) : null;
         String line;
         while ((line = in.readLine()) != null) {
@@ -35,6 +48,42 @@ public final class PortalPermissionCheck {
                 System.out.println(request.answer);
             }
         }
+    }
+
+    /** An activity that takes the app's permission request and lets the test answer it. */
+    private static final class AskingActivity extends Activity implements PermissionAwareActivity {
+        String[] asked;
+        PermissionListener listener;
+
+        @Override
+        public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
+            this.asked = permissions;
+            this.listener = listener;
+        }
+    }
+
+    private static List<String> permissions(String names) {
+        return names.equals("-") ? List.of() : Arrays.stream(names.split(",")).map(name -> "android.permission." + name).toList();
+    }
+
+    private static String geolocation(String[] parts) {
+        ContextCompat.held.clear();
+        ContextCompat.held.addAll(permissions(parts[0]));
+        ThemedReactContext context = new ThemedReactContext();
+        AskingActivity activity = new AskingActivity();
+        context.currentActivity = activity;
+        RNCWebChromeClient client = new RNCWebChromeClient(new RNCWebView(context));
+        String[] page = {"none"};
+        client.onGeolocationPermissionsShowPrompt("https://portal.example/", (origin, allow, retain) -> page[0] = origin + " " + allow);
+        String asked = "-";
+        if (activity.asked != null) {
+            asked = String.join(",", Arrays.stream(activity.asked).map(name -> name.replace("android.permission.", "")).toList());
+            List<String> chosen = permissions(parts[1]);
+            ContextCompat.held.addAll(chosen);
+            int[] results = Arrays.stream(activity.asked).mapToInt(name -> chosen.contains(name) ? 0 : -1).toArray();
+            activity.listener.onRequestPermissionsResult(3, activity.asked, results);
+        }
+        return "asked " + asked + "; page " + page[0];
     }
 
     private static String nullable(String text) {
