@@ -127,16 +127,19 @@ const on = () => handlers;
 // script that settles the call.
 let answered = 0;
 const pageCall = (messages: readonly string[]) => (i: number) =>
-  receivePageMessage(controller, on, messages[i]!, portal, (reply) => {
-    sink += settleScript(reply.doc, reply.id, answerJson(reply.answer)).length;
-    answered += 1;
+  receivePageMessage(controller, on, messages[i]!, portal, {
+    answer: (reply) => {
+      sink += settleScript(reply.doc, reply.id, answerJson(reply.answer)).length;
+      answered += 1;
+    },
+    names: noAnswer,
   });
 
-const noAnswer = () => {
+function noAnswer(): never {
   throw new Error('a console message got an answer');
-};
+}
 const consoleCall = (messages: readonly string[]) => (i: number) =>
-  receivePageMessage(controller, on, messages[i]!, portal, noAnswer);
+  receivePageMessage(controller, on, messages[i]!, portal, { answer: noAnswer, names: noAnswer });
 
 const plainDeps: PlainDeps = {
   openInAppBrowser: () => {

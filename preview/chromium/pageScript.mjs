@@ -136,10 +136,16 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
   }
   window.addEventListener('message', function (event) {
     var answer = event.data && event.data[config.messages.answer];
-    if (!answer || event.source !== top || event.origin !== config.appOrigin) return;
+    var names = event.data && event.data[config.messages.handlers];
+    if ((!answer && !names) || event.source !== top || event.origin !== config.appOrigin) return;
     event.stopImmediatePropagation();
-    var settle = window.__halvoraSettle;
-    if (typeof settle === 'function') settle(answer.doc, answer.id, answer.answer);
+    if (answer) {
+      var settle = window.__halvoraSettle;
+      if (typeof settle === 'function') settle(answer.doc, answer.id, answer.answer);
+    } else {
+      var tell = window.__halvoraHandlers;
+      if (typeof tell === 'function') tell(names.doc, names.names, names.origin);
+    }
   });
 
   // The phone's on-screen keyboard opens while a text field has the focus, and the web

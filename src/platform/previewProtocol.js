@@ -66,6 +66,8 @@ const frameMessages = /** @type {const} */ ({
   keyboard: '__halvoraKeyboard',
   /** From a frame: the mark the message left in the engine's events. */
   order: '__halvoraOrder',
+  /** To a frame: the handler names the app answers under. */
+  handlers: '__halvoraHandlers',
 });
 
 /** Device resources by the Android engine's names (see webview/deviceResources.js). */

@@ -114,12 +114,37 @@ describe('the phone web view', () => {
     let controller: WebViewController | undefined;
     const { view, fire } = mount({ onConsoleMessage, onWebViewCreated: (c) => (controller = c) });
     controller!.addJavaScriptHandler('N', () => null);
+    const before = view.injected.length;
     await act(async () => {
       fire('onMessage', { url: portal, data });
     });
-    expect(view.injected).toEqual([]);
+    expect(view.injected).toHaveLength(before);
     expect(onConsoleMessage).not.toHaveBeenCalled();
     expect(log).toEqual([]);
+  });
+
+  it('tells the pages which names it answers: on registration, and to a document that asks', async () => {
+    let controller: WebViewController | undefined;
+    const { view, fire } = mount({ onWebViewCreated: (c) => (controller = c) });
+    const ask = (url: string) =>
+      act(async () => {
+        fire('onMessage', { url, data: JSON.stringify({ halvora: 1, type: 'handlers', doc }) });
+      });
+    await ask(portal);
+    expect(view.injected).toEqual([
+      `window.__halvoraHandlers && window.__halvoraHandlers("${doc}", [], "https://portal.example:8443"); true;`,
+    ]);
+    controller!.addJavaScriptHandler('FlutterJSChannel', () => null);
+    controller!.addJavaScriptHandler('FlutterJSChannel', () => null);
+    // Every document of the portal's origin in the main frame: told once per new name.
+    expect(view.injected.slice(1)).toEqual([
+      'window.__halvoraHandlers && window.__halvoraHandlers(null, ["FlutterJSChannel"], "https://portal.example:8443"); true;',
+    ]);
+    await ask(`${portal}/later`);
+    expect(view.injected[2]).toContain(`("${doc}", ["FlutterJSChannel"],`);
+    // Another origin is answered under no name.
+    await ask('https://elsewhere.example/');
+    expect(view.injected[3]).toContain(`("${doc}", [],`);
   });
 
   it('answers a throwing navigation handler with the engine default and logs it', () => {

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Platform } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -10,7 +10,7 @@ import type {
 import { isNonWebDocument } from '../../lib/addressGate';
 import { isWebContentsDebuggingEnabled } from '../debuggingSwitch';
 import { toNativeProps } from './nativeSettings';
-import { pageScript, settleScript } from './pageScript';
+import { handlersScript, pageScript, settleScript } from './pageScript';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { useWebViewLogic } from './useWebViewLogic';
 import { phoneErrorTypeOf } from './phoneLoadErrors';
@@ -31,6 +31,16 @@ export function PlatformWebView({
   const [nativeProps] = useState(() => toNativeProps(settings));
   // iOS has no switch for pinch zoom; Android's is among the native props.
   const [script] = useState(() => pageScript(settings, { pinchRule: Platform.OS === 'ios' }));
+
+  // A new handler name reaches the pages of the portal's origin in the main frame now;
+  // documents loaded later ask for the names themselves.
+  useEffect(
+    () =>
+      controller.onRegistration((names) =>
+        webView.current?.injectJavaScript(handlersScript(null, names, controller.trustedOrigin)),
+      ),
+    [controller],
+  );
 
   useImperativeHandle(
     ref,
@@ -89,11 +99,14 @@ export function PlatformWebView({
         return decision !== 'CANCEL';
       },
       // The sender: on Android the sending frame's origin, on iOS its request address.
+      // Answers reach the main frame only; the page script there hands them on.
       onMessage: (event: WebViewMessageEvent) =>
-        onPageMessage(event.nativeEvent.data, event.nativeEvent.url, ({ doc, id, answer }) =>
-          // Reaches the main frame only; the page script there hands it on.
-          webView.current?.injectJavaScript(settleScript(doc, id, answerJson(answer))),
-        ),
+        onPageMessage(event.nativeEvent.data, event.nativeEvent.url, {
+          answer: ({ doc, id, answer }) =>
+            webView.current?.injectJavaScript(settleScript(doc, id, answerJson(answer))),
+          names: ({ doc, names, origin }) =>
+            webView.current?.injectJavaScript(handlersScript(doc, names, origin)),
+        }),
     };
   }, [controller, on, onChromeState, onPageMessage]);
 

@@ -4,7 +4,7 @@ import { originOf } from '../../lib/origin';
 import { configuredPortalUrl } from '../buildConfig';
 import { listenToView, tell, type HostEvent } from '../previewChannel.web';
 import { appRequests, viewEvents } from '../previewProtocol';
-import { orderReached, previewPlatform, serveFrameCalls } from './frameBridge.web';
+import { announceHandlers, orderReached, previewPlatform, serveFrameCalls } from './frameBridge.web';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { bridgeSource } from './pageScript';
 import { loadErrorTypeOf } from './phoneLoadErrors';
@@ -174,11 +174,15 @@ export function PlatformWebView({
     };
     const stop = listenToView(view, deliver);
     const stopCalls = serveFrameCalls({ frame: () => frameRef.current, receive: onPageMessage });
+    const stopNames = controller.onRegistration((names) =>
+      announceHandlers(frameRef.current, names, controller.trustedOrigin),
+    );
     // The host puts the page script into the view's frames as the platform would.
     tell(appRequests.attachView, { view, ...creation, bridge: bridgeSource });
     return () => {
       stop();
       stopCalls();
+      stopNames();
       tell(appRequests.detachView, { view });
     };
   }, [controller, creation, on, onPageMessage, view]);

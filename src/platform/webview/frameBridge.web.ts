@@ -8,13 +8,13 @@
  */
 import { originOf } from '../../lib/origin';
 import { appPageGlobals, frameMessages } from '../previewProtocol';
-import type { CallAnswer } from './pageChannel';
+import type { PageReplies } from './pageChannel';
 
 export type PhonePlatform = 'android' | 'ios';
 
 interface FrameView {
   readonly frame: () => HTMLIFrameElement | null;
-  readonly receive: (data: unknown, senderUrl: string, answer: (reply: CallAnswer) => void) => void;
+  readonly receive: (data: unknown, senderUrl: string, replies: PageReplies) => void;
 }
 
 const views = new Set<FrameView>();
@@ -98,18 +98,44 @@ function onMessage(event: MessageEvent): void {
   const platform = previewPlatform();
   const sender = senderOf(event, data?.url, platform);
   if (sender === null) return;
+  const back = (message: Record<string, unknown>) => {
+    if (platform) {
+      // Whatever document the main frame shows now, as on the phone.
+      view.frame()?.contentWindow?.postMessage(message, '*');
+    } else {
+      source.postMessage(message, event.origin === 'null' ? '*' : event.origin);
+    }
+  };
   const deliver = () =>
-    view.receive(text, sender, (reply) => {
-      if (platform) {
-        // Whatever document the main frame shows now, as on the phone.
-        view.frame()?.contentWindow?.postMessage({ [frameMessages.answer]: reply }, '*');
-      } else {
-        const target = event.origin === 'null' ? '*' : event.origin;
-        source.postMessage({ [frameMessages.answer]: reply }, target);
-      }
+    view.receive(text, sender, {
+      answer: (reply) => back({ [frameMessages.answer]: reply }),
+      names: (reply) => back({ [frameMessages.handlers]: reply }),
     });
   if (platform) deliver();
   else inOrder(data?.[frameMessages.order], deliver);
+}
+
+/** Every window in a frame's tree, other origins' included (their frames can be indexed). */
+function windowsBelow(top: Window, visit: (win: Window) => void): void {
+  visit(top);
+  for (let i = 0; i < top.frames.length; i += 1) windowsBelow(top.frames[i]!, visit);
+}
+
+/**
+ * A newly registered handler name, for every document of `origin` in the view:
+ * under a phone platform's rules the main frame only, which hands it on as the
+ * phone's injected script does; otherwise every document, as each has its own script.
+ */
+export function announceHandlers(
+  frame: HTMLIFrameElement | null,
+  names: readonly string[],
+  origin: string,
+): void {
+  const main = frame?.contentWindow;
+  if (!main) return;
+  const message = { [frameMessages.handlers]: { doc: null, names, origin } };
+  if (previewPlatform()) main.postMessage(message, '*');
+  else windowsBelow(main, (win) => win.postMessage(message, '*'));
 }
 
 export function serveFrameCalls(view: FrameView): () => void {

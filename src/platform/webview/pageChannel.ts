@@ -1,7 +1,8 @@
 /**
  * What a web view does with one message of the page script, the same for both
  * web views: console entries go to the view's handler one by one in their order,
- * a call goes to the controller and its answer back as soon as it is ready.
+ * a call goes to the controller and its answer back as soon as it is ready; a
+ * document that asks is told the handler names it is answered under.
  */
 import { readPageMessage } from './pageMessages';
 import type { WebViewHandlers } from './types';
@@ -21,15 +22,33 @@ export interface CallAnswer {
   readonly answer: BridgeAnswer;
 }
 
+/** The handler names the app answers document `doc` under (`origin`: the trusted one). */
+export interface NamesAnswer {
+  readonly doc: string;
+  readonly names: readonly string[];
+  readonly origin: string;
+}
+
+/** Where a web view sends what goes back to its pages. */
+export interface PageReplies {
+  readonly answer: (reply: CallAnswer) => void;
+  readonly names: (reply: NamesAnswer) => void;
+}
+
 export function receivePageMessage(
   controller: ViewController,
   on: () => WebViewHandlers,
   data: unknown,
   senderUrl: string,
-  answer: (reply: CallAnswer) => void,
+  replies: PageReplies,
 ): void {
   const message = readPageMessage(data);
   if (!message) return;
+  if (message.type === 'handlers') {
+    const names = controller.handlerNamesFor(senderUrl);
+    replies.names({ doc: message.doc, names, origin: controller.trustedOrigin });
+    return;
+  }
   if (message.type === 'console') {
     const entries = message.entries;
     const handlers = on();
@@ -51,6 +70,6 @@ export function receivePageMessage(
   }
   const { doc, id } = message;
   controller.answerPageCall(message.name, message.args, senderUrl, (reply) =>
-    answer({ doc, id, answer: reply }),
+    replies.answer({ doc, id, answer: reply }),
   );
 }

@@ -21,7 +21,9 @@ export type PageMessage =
       /** The arguments' JSON text; null when the message was too long to be read at all. */
       readonly args: string | null;
     }
-  | { readonly type: 'console'; readonly entries: readonly ConsoleEntry[] };
+  | { readonly type: 'console'; readonly entries: readonly ConsoleEntry[] }
+  /** The document asks which handler names the app answers it under. */
+  | { readonly type: 'handlers'; readonly doc: string };
 
 // Thirty-two lower-case hex digits; a search for the first other character is the
 // cheaper test on the phone's engine.
@@ -80,6 +82,10 @@ export function readPageMessage(data: unknown): PageMessage | null {
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return null;
     if (typeof name !== 'string' || typeof args !== 'string') return null;
     return { type: 'call', doc, id, name, args };
+  }
+  if (message.type === 'handlers') {
+    const { doc } = message;
+    return typeof doc === 'string' && isDocumentName(doc) ? { type: 'handlers', doc } : null;
   }
   if (message.type === 'console' && Array.isArray(message.entries)) {
     const items: unknown[] = message.entries;

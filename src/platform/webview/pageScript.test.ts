@@ -6,8 +6,12 @@ import { consoleMessageLimit } from './viewController';
 
 type Listener = (event: unknown) => void;
 interface Page {
-  halvora?: { callHandler: (name: string, ...args: unknown[]) => Promise<unknown> };
+  halvora?: {
+    callHandler: (name: string, ...args: unknown[]) => Promise<unknown>;
+    ready: (name: string) => Promise<void>;
+  };
   __halvoraSettle: (doc: string, id: number, answer: unknown) => boolean;
+  __halvoraHandlers: (doc: string | null, names: unknown, origin: string) => boolean;
   console: Record<
     'debug' | 'log' | 'info' | 'warn' | 'error' | 'assert' | 'trace' | 'table' | 'dir' | 'count',
     (...args: unknown[]) => void
@@ -30,6 +34,8 @@ interface Posted {
 function frame(origin: string, children: object[] = []) {
   const posted: Posted[] = [];
   const texts: string[] = [];
+  /** The documents that asked for the handler names. */
+  const asked: string[] = [];
   const listeners: Record<string, Listener[]> = {};
   const printed: unknown[][] = [];
   const context = vm.createContext({});
@@ -40,16 +46,21 @@ function frame(origin: string, children: object[] = []) {
     window,
     ReactNativeWebView: {
       postMessage: (text: string) => {
+        const message = JSON.parse(text) as Posted;
+        if (message.type === 'handlers') return void asked.push(message.doc!);
         texts.push(text);
-        posted.push(JSON.parse(text));
+        posted.push(message);
       },
     },
     frames: children,
     location: { origin },
     addEventListener: (type: string, listener: Listener) => (listeners[type] ??= []).push(listener),
     dispatchEvent: (event: { type: string }) => listeners[event.type]?.forEach((l) => l(event)),
-    Event: class {
-      constructor(readonly type: string) {}
+    CustomEvent: class {
+      constructor(
+        readonly type: string,
+        readonly init: { detail: unknown },
+      ) {}
     },
     document: { addEventListener: (type: string, l: Listener) => (listeners[type] ??= []).push(l) },
     queueMicrotask,
@@ -62,7 +73,16 @@ function frame(origin: string, children: object[] = []) {
   });
   const fire = (type: string, event: object = {}) =>
     listeners[type]?.forEach((listener) => listener({ type, ...event }));
-  return { page: window as unknown as Page, posted, texts, printed, fire, listeners, context };
+  return {
+    page: window as unknown as Page,
+    posted,
+    texts,
+    asked,
+    printed,
+    fire,
+    listeners,
+    context,
+  };
 }
 
 /** What a frame of another origin lets a page see of it: its frames, nothing else. */
@@ -146,17 +166,53 @@ describe('the page script', () => {
     },
   );
 
-  it('tells a page that started first when the bridge is there', () => {
-    const main = frame('https://portal.example');
-    const ready = jest.fn(() => main.page.halvora);
-    main.page.console.log('before');
-    (main.context as { addEventListener: (t: string, l: Listener) => void }).addEventListener(
-      'halvora:ready',
-      ready,
-    );
+  it('says when the app answers under a name: asked once per document, and told on registration', async () => {
+    const child = frame('https://portal.example');
+    const other = frame('https://elsewhere.example');
+    run(other);
+    const main = frame('https://portal.example', [child.page, seenFromElsewhere(other.page)]);
+    const events: unknown[] = [];
+    main.listeners['halvora:ready'] = [(event) => events.push((event as { init: unknown }).init)];
     run(main);
-    expect(ready).toHaveBeenCalledTimes(1);
-    expect(ready.mock.results[0]!.value).toBeDefined();
+    expect(main.asked).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    // The main frame set the same-origin child up; the child asks on its own.
+    expect(child.asked).toHaveLength(1);
+    expect(child.asked[0]).not.toBe(main.asked[0]);
+
+    const settled = jest.fn();
+    void main.page.halvora!.ready('FlutterJSChannel').then(() => settled('main'));
+    void child.page.halvora!.ready('FlutterJSChannel').then(() => settled('child'));
+    void other.page.halvora!.ready('FlutterJSChannel').then(() => settled('other'));
+    // The answer to the main frame's question: nothing registered yet.
+    expect(main.page.__halvoraHandlers(main.asked[0]!, [], 'https://portal.example')).toBe(true);
+    await microtasks();
+    expect(settled).not.toHaveBeenCalled();
+
+    // A registration reaches the documents of the named origin, not the others.
+    main.page.__halvoraHandlers(null, ['FlutterJSChannel'], 'https://portal.example');
+    await microtasks();
+    expect(settled.mock.calls.flat().sort()).toEqual(['child', 'main']);
+    expect(events).toEqual([{ detail: { name: 'FlutterJSChannel' } }]);
+    // Once per name: a repeated registration fires nothing new; a wait now resolves at once.
+    main.page.__halvoraHandlers(null, ['FlutterJSChannel'], 'https://portal.example');
+    await expect(main.page.halvora!.ready('FlutterJSChannel')).resolves.toBeUndefined();
+    expect(events).toHaveLength(1);
+    expect(main.page.__halvoraHandlers(null, 'not a list', 'https://portal.example')).toBe(false);
+  });
+
+  it('learns the names from the answer to its own question, handed on by the main frame', async () => {
+    const child = frame('https://portal.example');
+    run(child);
+    const main = frame('https://portal.example', [child.page]);
+    run(main);
+    const ready = child.page.halvora!.ready('FlutterJSChannel');
+    expect(main.page.__halvoraHandlers(child.asked[0]!, ['FlutterJSChannel'], 'x')).toBe(true);
+    await expect(ready).resolves.toBeUndefined();
+    // A name never registered is never ready.
+    const never = jest.fn();
+    void main.page.halvora!.ready('Other').then(never);
+    await microtasks();
+    expect(never).not.toHaveBeenCalled();
   });
 
   it('reports every console method at the engine level, in one message per burst', async () => {

@@ -24,8 +24,11 @@ export const consoleBatchChars = 256 * 1024;
  *   WebKit's message handler (every frame on iOS). It is looked up per message,
  *   since Android may install it after the script ran.
  * - Where the script lands only in the main frame (Android), it sets itself up in
- *   every same-origin frame it can reach as their documents load. A page that may
- *   start before that waits for the `halvora:ready` event on its window.
+ *   every same-origin frame it can reach as their documents load.
+ * - Each document asks the app once which handler names answer it, and the app
+ *   tells the main frame's documents of the portal's origin whenever it registers
+ *   one: `halvora.ready(name)` resolves and `halvora:ready` fires (with the name)
+ *   once the app answers calls under that name. A call before that gets no answer.
  * - Console entries of one burst travel as one message: sent at the end of the
  *   current task's microtasks, early once large, before a call and before the
  *   page goes away.
@@ -89,7 +92,8 @@ export const bridgeSource = `function setUp(win, options) {
   }
   // Depth first through every frame below, across other origins too (their
   // frames can still be indexed); only same-origin documents can be handed to.
-  function handOn(from, doc, id, answer) {
+  // Stops at the first document that takes it.
+  function handOn(from, key, args) {
     var count = 0;
     try {
       count = from.frames.length;
@@ -98,16 +102,16 @@ export const bridgeSource = `function setUp(win, options) {
     }
     for (var i = 0; i < count; i += 1) {
       var child = null;
-      var settle = null;
+      var take = null;
       try {
         child = from.frames[i];
-        settle = child.__halvoraSettle;
+        take = child[key];
       } catch (e) {
-        settle = null;
+        take = null;
       }
       if (!child) continue;
-      if (typeof settle === 'function' && settle(doc, id, answer, true)) return true;
-      if (handOn(child, doc, id, answer)) return true;
+      if (typeof take === 'function' && take.apply(null, args)) return true;
+      if (handOn(child, key, args)) return true;
     }
     return false;
   }
@@ -117,10 +121,66 @@ export const bridgeSource = `function setUp(win, options) {
         settleOwn(id, answer);
         return true;
       }
-      return ownOnly ? false : handOn(win, doc, id, answer);
+      return ownOnly ? false : handOn(win, '__halvoraSettle', [doc, id, answer, true]);
     },
   });
-  Object.defineProperty(win, 'halvora', { value: win.Object.freeze({ callHandler: callHandler }) });
+
+  // The handler names the app answers under. It says so for one document when
+  // asked, and for every document of the portal's origin when it registers one.
+  var known = Object.create(null);
+  var waits = Object.create(null);
+  var asked = false;
+  function ask() {
+    if (asked) return;
+    try {
+      post({ type: 'handlers', doc: own });
+      asked = true;
+    } catch (e) {}
+  }
+  function learn(names) {
+    for (var i = 0; i < names.length; i += 1) {
+      var name = String(names[i]);
+      if (known[name]) continue;
+      known[name] = true;
+      var list = waits[name] || [];
+      delete waits[name];
+      for (var j = 0; j < list.length; j += 1) list[j]();
+      try {
+        win.dispatchEvent(new win.CustomEvent('halvora:ready', { detail: { name: name } }));
+      } catch (e) {}
+    }
+  }
+  function ready(name) {
+    var key = String(name);
+    ask();
+    return new win.Promise(function (resolve) {
+      if (known[key]) resolve();
+      else (waits[key] = waits[key] || []).push(resolve);
+    });
+  }
+  Object.defineProperty(win, '__halvoraHandlers', {
+    value: function (doc, names, origin, ownOnly) {
+      if (!Array.isArray(names)) return false;
+      if (doc === null) {
+        var here = null;
+        try {
+          here = win.location.origin;
+        } catch (e) {}
+        if (here === origin) learn(names);
+        if (!ownOnly) handOn(win, '__halvoraHandlers', [null, names, origin, true]);
+        return false;
+      }
+      if (doc === own) {
+        learn(names);
+        return true;
+      }
+      return ownOnly ? false : handOn(win, '__halvoraHandlers', [doc, names, origin, true]);
+    },
+  });
+  Object.defineProperty(win, 'halvora', {
+    value: win.Object.freeze({ callHandler: callHandler, ready: ready }),
+  });
+  ask();
 
   if (options.reportConsole) reportConsole();
 
@@ -139,10 +199,6 @@ export const bridgeSource = `function setUp(win, options) {
     },
     true,
   );
-
-  try {
-    win.dispatchEvent(new win.Event('halvora:ready'));
-  } catch (e) {}
 
   function reportConsole() {
     var queue = [];
@@ -298,6 +354,18 @@ export const bridgeSource = `function setUp(win, options) {
 /** The bridge set up in the window the script runs in. */
 export function bridgeScript(options: BridgeOptions): string {
   return `(${bridgeSource})(window, ${JSON.stringify(options)});`;
+}
+
+/**
+ * What the app injects into the main frame to tell document `doc` (null: every
+ * document of `origin`) the handler names it answers under.
+ */
+export function handlersScript(
+  doc: string | null,
+  names: readonly string[],
+  origin: string,
+): string {
+  return `window.__halvoraHandlers && window.__halvoraHandlers(${JSON.stringify(doc)}, ${JSON.stringify(names)}, ${JSON.stringify(origin)}); true;`;
 }
 
 /** What the app injects into the main frame to answer call `id` of document `doc`. */

@@ -6,7 +6,7 @@
  */
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { receivePageMessage, type CallAnswer } from './pageChannel';
+import { receivePageMessage, type PageReplies } from './pageChannel';
 import type { URLRequest, WebViewController, WebViewHandlers } from './types';
 import { ViewController, guarded } from './viewController';
 
@@ -17,13 +17,9 @@ export interface WebViewLogic {
   /**
    * One message of the page script, with the sender's address as the engine gives
    * it. Console entries are handled at once, in their order; a call's answer goes
-   * to `answer` when it is ready.
+   * to `replies.answer` when it is ready, the names a document asks for to `replies.names`.
    */
-  readonly onPageMessage: (
-    data: unknown,
-    senderUrl: string,
-    answer: (reply: CallAnswer) => void,
-  ) => void;
+  readonly onPageMessage: (data: unknown, senderUrl: string, replies: PageReplies) => void;
 }
 
 export function useWebViewLogic(
@@ -46,7 +42,7 @@ export function useWebViewLogic(
 
   const on = useCallback(() => handlersRef.current, []);
   const onPageMessage = useCallback<WebViewLogic['onPageMessage']>(
-    (data, senderUrl, answer) => receivePageMessage(controller, on, data, senderUrl, answer),
+    (data, senderUrl, replies) => receivePageMessage(controller, on, data, senderUrl, replies),
     [controller, on],
   );
   return { controller, on, onPageMessage };

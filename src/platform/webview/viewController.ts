@@ -4,7 +4,7 @@
  * handlers. The phone and preview components differ only in how signals reach here.
  */
 import { debugLogError, developerLogError } from '../../lib/debugLog';
-import { sameOriginAs } from '../../lib/origin';
+import { originOf, sameOriginAs } from '../../lib/origin';
 import { quoted, shortened } from '../../lib/shorten';
 import {
   ConsoleMessageLevel,
@@ -40,13 +40,36 @@ export class ViewController implements WebViewController {
 
   private readonly isTrusted: (senderUrl: string) => boolean;
 
+  private readonly registrationListeners = new Set<(names: readonly string[]) => void>();
+
+  /** The origin whose documents are answered ("null" when the address has none). */
+  readonly trustedOrigin: string;
+
   /** Calls are answered only for documents of the origin of `trustedAddress`. */
   constructor(trustedAddress: string) {
     this.isTrusted = sameOriginAs(trustedAddress);
+    this.trustedOrigin = originOf(trustedAddress) ?? 'null';
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    const isNew = !this.handlers.has(name);
     this.handlers.set(name, handler);
+    if (!isNew) return;
+    const names = [...this.handlers.keys()];
+    this.registrationListeners.forEach((listener) => runGuarded(() => listener(names)));
+  }
+
+  /** The names a document at `senderUrl` is answered under: none for other origins. */
+  handlerNamesFor(senderUrl: string): string[] {
+    return this.isTrusted(senderUrl) ? [...this.handlers.keys()] : [];
+  }
+
+  /** Told every handler name whenever a new one is registered, so pages can learn it. */
+  onRegistration(listener: (names: readonly string[]) => void): () => void {
+    this.registrationListeners.add(listener);
+    return () => {
+      this.registrationListeners.delete(listener);
+    };
   }
 
   /** One page call, its answer as a promise. Never rejects. */

@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { fixture, frameAt, modeName, openPreview, platformModes, portalReady } from './helpers.mjs';
+
+const openedUrls = (preview) =>
+  preview.events.filter((event) => event.kind === 'systemBrowser.open').map((event) => event.url);
+
+for (const platform of platformModes) {
+  test(`a page that waits for the app is answered on its first call, ${modeName(platform)}`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('waits'), platform });
+    const portal = await portalReady(preview);
+    const origin = new URL(preview.portalUrl).origin;
+    const answered = { answered: true, value: null };
+
+    await t.test('the dashboard and its same-origin sub-frame', async () => {
+      assert.deepEqual(await portal.evaluate(() => window.firstCall), answered);
+      const inner = await frameAt(preview, `${origin}/frame.html`);
+      await inner.waitForLoadState('load');
+      assert.deepEqual(await inner.evaluate(() => window.firstCall), answered);
+      await preview.waitFor(() => openedUrls(preview).length === 2, { what: 'two openings' });
+      assert.deepEqual(openedUrls(preview).sort(), [
+        'https://first.example/dashboard',
+        'https://first.example/frame.html',
+      ]);
+    });
+
+    await t.test('a page loaded later in the view, after the registration', async () => {
+      await portal.evaluate(() => {
+        location.href = '/later.html';
+      });
+      const later = await frameAt(preview, `${origin}/later.html`);
+      await later.waitForLoadState('load');
+      assert.deepEqual(await later.evaluate(() => window.firstCall), answered);
+      assert.deepEqual(
+        await later.evaluate(() => window.halvora.ready('FlutterJSChannel').then(() => 'ready')),
+        'ready',
+      );
+    });
+  });
+}
