@@ -12,8 +12,13 @@ import { appRequests as name } from '../src/platform/previewProtocol.js';
  * @typedef {'portal' | 'browser-window'} Role
  * @typedef {{ url: string } | { reload: true } | { traversal: -1 | 1 }} AppNavigation
  *
+ * @typedef {{ kind: string | null, level: string | null, mainFrame: boolean | null,
+ *   view: string | null }} EntryFacts what the app says of a debug-log entry
+ *
  * @typedef {object} HostServices what the host's own side does (host.mjs)
- * @property {(entry: string) => void} log
+ * @property {(entry: string, facts: EntryFacts) => void} log
+ * @property {(role: string, text: string) => void} pageError an uncaught error in a view's page, as the engine reports it
+ * @property {(role: string, type: string, data: Record<string, unknown>) => void} viewEvent every event the host gives a view
  * @property {(tag: string, entry: string) => void} developerLog
  * @property {(entry: { kind: string } & Record<string, unknown>) => void} record
  * @property {(text: string) => void} warn
@@ -38,7 +43,7 @@ import { appRequests as name } from '../src/platform/previewProtocol.js';
  */
 export function appRequestTable(platform, views) {
   return Object.freeze({
-    [name.log]: ({ entry }) => platform.log(String(entry)),
+    [name.log]: ({ entry, facts }) => platform.log(String(entry), entryFacts(facts)),
     [name.developerLog]: ({ tag, entry }) => platform.developerLog(String(tag), String(entry)),
     [name.trace]: ({ kind, payload }) => platform.record({ kind: String(kind), ...payload }),
     [name.storeRead]: ({ key }) => platform.storeRead(String(key)),
@@ -61,6 +66,26 @@ export function appRequestTable(platform, views) {
     [name.answerPermission]: ({ id, action, resources }) =>
       views.answerPermission(id, action, resources),
   });
+}
+
+/** @param {unknown} value */
+const textOrNull = (value) => (typeof value === 'string' ? value : null);
+
+/**
+ * What the app says of an entry, in the shape the JSON log writes.
+ * @param {unknown} facts
+ * @returns {EntryFacts}
+ */
+export function entryFacts(facts) {
+  const given = /** @type {Record<string, unknown>} */ (
+    typeof facts === 'object' && facts !== null ? facts : {}
+  );
+  return {
+    kind: textOrNull(given.kind),
+    level: textOrNull(given.level),
+    mainFrame: typeof given.mainFrame === 'boolean' ? given.mainFrame : null,
+    view: textOrNull(given.view),
+  };
 }
 
 /**

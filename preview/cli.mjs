@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { defaultDevice, devices } from './devices.mjs';
 import { exitScreenshotFile, phonePlatforms, startPreview } from './host.mjs';
+import { parseExitWhen, parseFailOn } from './runGate.mjs';
 
 const deviceList = Object.entries(devices)
   .map(
@@ -29,9 +30,13 @@ const usage = `Usage: npx halvora-preview [options]   (or: npm run -s preview --
   --offline                every host name but localhost fails to resolve
   --record-system-browser  record openings of the desktop's browser, do not open it
   --exit-after MS          stop after MS milliseconds
+  --exit-when loaded       stop once the first load reached 100 or failed
+  --exit-when idle:MS      stop once nothing was logged for MS after the first load
+  --fail-on KINDS          exit 1 if the run wrote any of these (comma-separated):
+                           load-error, console-error, page-error, refused
   --events FILE            write the app's platform requests to FILE, one JSON line each
   --log-format text|json   the debug log on standard output: text (further lines of
-                           an entry indented by two blanks) or one JSON string a line
+                           an entry indented by two blanks) or one JSON object a line
   --platform android|ios   the page script and the console under that phone's web view rules
   --device NAME            the phone's screen, pixel ratio, touch and insets:
 ${deviceList}
@@ -109,6 +114,20 @@ export function parseArguments(argv) {
         break;
       case '--exit-after':
         options.exitAfterMs = milliseconds(value(index++, name), name);
+        break;
+      case '--exit-when':
+        try {
+          options.exitWhen = parseExitWhen(value(index++, name));
+        } catch (error) {
+          fail(error instanceof Error ? error.message : String(error));
+        }
+        break;
+      case '--fail-on':
+        try {
+          options.failOn = parseFailOn(value(index++, name));
+        } catch (error) {
+          fail(error instanceof Error ? error.message : String(error));
+        }
         break;
       case '--events':
         options.eventsFile = path.resolve(value(index++, name));
@@ -215,12 +234,19 @@ async function run() {
     if (stopping) return;
     stopping = true;
     await preview.stop();
+    const failures = preview.failures();
+    if (failures.length) {
+      const which = failures.map(({ kind, count }) => `${kind} (${count})`).join(', ');
+      process.stderr.write(`--fail-on: the run wrote ${which}\n`);
+      if (code === 0) code = 1;
+    }
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(130));
   process.on('SIGTERM', () => void stop(143));
   preview.context.on('close', () => void stop(0));
   if (options.exitAfterMs !== undefined) setTimeout(() => void stop(0), options.exitAfterMs);
+  void preview.ended.then(() => stop(0));
 }
 
 void run();

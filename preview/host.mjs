@@ -13,6 +13,7 @@ import { openOnDesktop } from './desktopBrowser.mjs';
 import { deviceNamed } from './devices.mjs';
 import { checkEngine, startEngine } from './engine.mjs';
 import { formatLogEntry, logFormats } from './logFormat.mjs';
+import { viewEvents } from '../src/platform/previewProtocol.js';
 import {
   closeServer,
   makeCertificate,
@@ -20,6 +21,8 @@ import {
   startAppServer,
   startPortalServers,
 } from './servers.mjs';
+import { createRunGate } from './runGate.mjs';
+import { viewHandle } from './viewHandles.mjs';
 import { createWaiting } from './waiting.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 
@@ -74,10 +77,12 @@ export { formatLogEntry, logFormats };
  * @property {boolean} [offline]
  * @property {boolean} [recordSystemBrowser] hand-offs to the default browser are only recorded
  * @property {string} [eventsFile]
- * @property {(entry: string) => void} [onLog]
+ * @property {(entry: string, facts: import('./logFormat.mjs').LogEntryFacts) => void} [onLog]
+ *   every debug-log entry as it is written, with what the app and the host know of it
  * @property {{ write(text: string): unknown }} [logTo] a writable stream for the debug log
  * @property {string} [logFormat] 'text' or 'json'
- * @property {(text: string) => void} [onMessage]
+ * @property {(text: string) => void} [onMessage] the host's own messages (the app page's
+ *   address, warnings, the developer log as `[tag] entry`); standard error by default
  * @property {string} [distDir]
  * @property {boolean} [skipBuild]
  * @property {string | null} [platform] 'android' or 'ios': that phone's web view rules for the
@@ -86,6 +91,8 @@ export { formatLogEntry, logFormats };
  * @property {string} [engine] 'chromium' (the default)
  * @property {string} [screenshotFile]
  * @property {boolean} [handlesSignals] the caller stops the preview on SIGINT and SIGTERM
+ * @property {import('./runGate.mjs').ExitWhen | null} [exitWhen] when `ended` resolves
+ * @property {readonly string[]} [failOn] what `failures()` counts (runGate.mjs)
  */
 
 /** @param {PreviewOptions} [options] */
@@ -138,6 +145,10 @@ export async function startPreview(options = {}) {
 
     /** @type {string[]} */
     const logLines = [];
+    /** @type {import('./runGate.mjs').LoggedEntry[]} */
+    const logEntries = [];
+    const gate = createRunGate({ exitWhen: options.exitWhen, failOn: options.failOn });
+    cleanup.push(() => gate.close());
     /** @type {({ time: number, kind: string } & Record<string, unknown>)[]} */
     const events = [];
     const { notify, waitFor } = createWaiting();
@@ -156,6 +167,29 @@ export async function startPreview(options = {}) {
         });
       }
       notify();
+    };
+
+    let windowPage = /** @type {string | null} */ (null);
+    /**
+     * @param {string} type
+     * @param {Record<string, unknown>} data
+     */
+    const recordWindow = (type, data) => {
+      if (type === viewEvents.error) {
+        const request = /** @type {Record<string, unknown>} */ (data.request ?? {});
+        record({
+          kind: 'browserWindow.loadError',
+          url: request.url ?? null,
+          isForMainFrame: request.isForMainFrame ?? null,
+          description: data.description ?? null,
+          code: data.code ?? null,
+        });
+      } else if (type === viewEvents.loadStart || type === viewEvents.history) {
+        const url = typeof data.url === 'string' ? data.url : null;
+        if (url === null || url === windowPage) return;
+        windowPage = url;
+        record({ kind: 'browserWindow.page', url });
+      }
     };
 
     let releaseStore = () => {};
@@ -185,10 +219,13 @@ export async function startPreview(options = {}) {
     const screenshotFile = options.screenshotFile;
     /** @type {import('./appRequests.mjs').HostServices} */
     const platform = {
-      log(entry) {
+      log(entry, facts) {
+        const logged = { time: Date.now() - started, ...facts, text: entry };
         logLines.push(entry);
-        options.logTo?.write(formatLogEntry(entry, logFormat));
-        options.onLog?.(entry);
+        logEntries.push(logged);
+        options.logTo?.write(formatLogEntry(entry, logFormat, logged));
+        options.onLog?.(entry, logged);
+        gate.entry(logged);
         notify();
         if (entry === '100' && screenshotFile && !loadedShot && run) {
           loadedShot = run.page
@@ -203,6 +240,15 @@ export async function startPreview(options = {}) {
       },
       warn: (text) => say(`warning: ${text}`),
       record,
+      pageError(role, text) {
+        // The engine's own report: the app's console entry for it carries no such mark.
+        record({ kind: 'page.error', view: role, message: text.slice(0, 1000) });
+        gate.pageError(role);
+      },
+      viewEvent(role, type, data) {
+        // The app logs nothing for the window; the host records what its page does.
+        if (role === 'browser-window') recordWindow(type, data);
+      },
       async storeRead(key) {
         const askedAt = Date.now();
         await storeHeld;
@@ -263,20 +309,37 @@ export async function startPreview(options = {}) {
     );
     const { page, context, engine } = engineRun;
 
+    /** @param {'portal' | 'browser-window'} role */
+    const handle = (role) => viewHandle({ page, views: () => engine.views(), waitFor, role });
+
     return {
       page,
       context,
       engineName: engineRun.name,
       appUrl: app.url,
+      /** The portal's dashboard address, as the app loads it. */
       portalUrl,
       origins,
+      /** Every debug-log entry's text so far, in order. */
       logLines,
+      /** The same entries with their facts: time, kind, level, view, mainFrame (load errors). */
+      logEntries,
       events,
       engine,
+      /** Clicks, fills and evaluates in the portal view's document. */
+      portalView: handle('portal'),
+      /** The same in the in-app window's document, once the window is open. */
+      windowView: handle('browser-window'),
+      /** Resolves once `exitWhen` holds (never without it). */
+      ended: gate.ended,
+      /** The `failOn` kinds that were written, with their counts. */
+      failures: () => gate.failures(),
       releaseStore: () => releaseStore(),
       waitFor,
       /**
-       * The first log line at or after `from` that matches, and its index.
+       * The first log line at or after index `from` (0) whose text equals `match` (a
+       * string: the whole entry) or matches it (a RegExp), with its index; rejects after
+       * `timeout` ms (15000).
        * @param {string | RegExp} match
        * @param {{ from?: number, timeout?: number }} [options]
        */

@@ -94,9 +94,15 @@ test('no text inside a log entry can start a line of the output', () => {
   ];
   for (const [entry, text] of cases) {
     assert.equal(formatLogEntry(entry), text);
-    const json = formatLogEntry(entry, 'json');
+    const json = formatLogEntry(entry, 'json', { time: 5, kind: 'console', level: 'LOG' });
     assert.equal(json.split('\n').length, 2, 'one line per entry');
-    assert.equal(JSON.parse(json), entry);
+    assert.deepEqual(JSON.parse(json), {
+      time: 5,
+      kind: 'console',
+      level: 'LOG',
+      view: null,
+      text: entry,
+    });
   }
 });
 

@@ -119,7 +119,11 @@ controller.addJavaScriptHandler(pageMessageHandlerName, (args) =>
   handlePageMessage(args, pageMessageActions),
 );
 const handlers: WebViewHandlers = {
-  onConsoleMessage: (_controller, message) => debugLog(consoleEntry(message)),
+  onConsoleMessage: (_controller, message) =>
+    debugLog(consoleEntry(message), {
+      kind: 'console',
+      level: ConsoleMessageLevel[message.messageLevel],
+    }),
 };
 const on = () => handlers;
 

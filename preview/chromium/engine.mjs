@@ -90,7 +90,10 @@ export async function attachEngine({
    * @param {string} type
    * @param {Record<string, unknown>} [data]
    */
-  const event = (view, type, data) => app.event(view.id, type, data);
+  const event = (view, type, data) => {
+    app.event(view.id, type, data);
+    platform.viewEvent(view.role, type, data ?? {});
+  };
 
   /**
    * The view a frame belongs to, and whether it is the view's own frame.
@@ -301,6 +304,8 @@ export async function attachEngine({
     'Runtime.exceptionThrown': ({ exceptionDetails }) => {
       const context = contexts.get(exceptionDetails.executionContextId ?? -1);
       if (!context) return;
+      const owner = context.frameId === null ? null : viewOf(context.frameId);
+      if (owner) platform.pageError(owner.view.role, exceptionText(exceptionDetails));
       if (pageConsole(context.frameId, 3, () => exceptionText(exceptionDetails))) return;
       if (context.frameId === appFrameId)
         platform.developerLog('app', exceptionText(exceptionDetails));

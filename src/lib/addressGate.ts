@@ -82,7 +82,9 @@ function onlyMailFields(query: string | null): boolean {
 export function admittedAddress(address: string, use: AddressUse): string | null {
   const judgement = judgeAddress(address, use);
   if ('url' in judgement) return judgement.url;
-  debugLog(`Refused to open ${quoted(address)} in ${where[use]}: ${judgement.refusal}`);
+  debugLog(`Refused to open ${quoted(address)} in ${where[use]}: ${judgement.refusal}`, {
+    kind: 'refused-hand-off',
+  });
   return null;
 }
 

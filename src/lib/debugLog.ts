@@ -1,15 +1,37 @@
 import { formatValue } from './format';
 import { writeDebugEntry, writeDeveloperEntry } from '../platform/logSink';
+import type { DebugEntryFacts, DebugEntryKind } from '../platform/contracts';
 
-/** One plain-text entry in the debug log, with nothing of ours added. */
-export function debugLog(value: unknown): void {
-  writeDebugEntry(formatValue(value));
+export type { DebugEntryFacts, DebugEntryKind };
+
+/** What the writer of an entry knows of it; the view comes from the scope it runs in. */
+export type EntryFacts = Omit<DebugEntryFacts, 'view'>;
+
+let currentView: string | null = null;
+
+/**
+ * Runs `run` with the entries it writes marked as the named view's. Handlers run
+ * one at a time on the one thread, so the mark cannot reach another view's entries.
+ */
+export function inView<T>(view: string | null, run: () => T): T {
+  const outer = currentView;
+  currentView = view;
+  try {
+    return run();
+  } finally {
+    currentView = outer;
+  }
+}
+
+/** One plain-text entry in the debug log, with nothing of ours added to its text. */
+export function debugLog(value: unknown, facts: EntryFacts): void {
+  writeDebugEntry(formatValue(value), { ...facts, view: currentView });
 }
 
 /** The error's text, then its stack trace: two entries. */
-export function debugLogError(error: unknown): void {
-  debugLog(errorText(error));
-  debugLog(stackTrace(error));
+export function debugLogError(error: unknown, facts: EntryFacts): void {
+  debugLog(errorText(error), facts);
+  debugLog(stackTrace(error), facts);
 }
 
 /** One tagged developer-log entry: the error's text, a line break, the stack trace. */

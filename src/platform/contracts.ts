@@ -17,9 +17,34 @@ export interface DebuggingSwitch {
   readonly isWebContentsDebuggingEnabled: () => boolean;
 }
 
-/** Where log entries are written: one plain-text entry per call. */
+/** What an entry of the debug log is: written by the app beside its text, never in it. */
+export type DebugEntryKind =
+  | 'progress'
+  | 'console'
+  | 'load-error'
+  | 'handler-failure'
+  | 'address-parse-error'
+  | 'refused-hand-off'
+  | 'store-read-failure'
+  | 'debugging-switch-failure';
+
+export interface DebugEntryFacts {
+  readonly kind: DebugEntryKind;
+  /** A console entry's level: LOG, DEBUG, WARNING, ERROR, TIP. */
+  readonly level?: string;
+  /** A load error's: whether the failed request was the view's own document. */
+  readonly mainFrame?: boolean | null;
+  /** The view whose event or page call the entry is about: portal, browser-window, or none. */
+  readonly view: string | null;
+}
+
+/**
+ * Where log entries are written: one plain-text entry per call. The facts are for
+ * hosts that can keep them apart from the text (the preview); the phone's log
+ * gets the text alone.
+ */
 export interface LogSink {
-  readonly writeDebugEntry: (entry: string) => void;
+  readonly writeDebugEntry: (entry: string, facts: DebugEntryFacts) => void;
   readonly writeDeveloperEntry: (tag: string, entry: string) => void;
 }
 

@@ -1,7 +1,7 @@
-import type { LogSink } from './contracts';
+import type { DebugEntryFacts, LogSink } from './contracts';
 
-/** Where log entries end up on the phone: the platform's log (logcat, Xcode console). */
-export function writeDebugEntry(entry: string): void {
+/** Where log entries end up on the phone: the platform's log (logcat, Xcode console), the text alone. */
+export function writeDebugEntry(entry: string, _facts: DebugEntryFacts): void {
   console.log(entry);
 }
 

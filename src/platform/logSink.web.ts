@@ -1,10 +1,13 @@
-import type { LogSink } from './contracts';
+import type { DebugEntryFacts, LogSink } from './contracts';
 import { tell } from './previewChannel.web';
 import { appRequests } from './previewProtocol';
 
-/** The preview host prints debug entries on its standard output, one per write, in order. */
-export function writeDebugEntry(entry: string): void {
-  tell(appRequests.log, { entry });
+/**
+ * The preview host prints debug entries on its standard output, one per write, in
+ * order; the facts go beside the text, for its JSON form.
+ */
+export function writeDebugEntry(entry: string, facts: DebugEntryFacts): void {
+  tell(appRequests.log, { entry, facts });
 }
 
 /** Developer entries go to the host's standard error. */

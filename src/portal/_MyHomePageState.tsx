@@ -13,16 +13,17 @@ import { PageBody } from '../platform/pageBody';
 import { createSecureStore } from '../platform/secureStore';
 import { PortalWebView } from '../platform/webview/PortalWebView';
 import type { WebViewSettings } from '../platform/webview/settings';
-import type {
-  ConsoleMessage,
-  NavigationAction,
-  NavigationActionPolicy,
-  PermissionRequest,
-  PermissionResponse,
-  WebResourceError,
-  WebResourceRequest,
-  WebViewController,
-  WebViewHandlers,
+import {
+  ConsoleMessageLevel,
+  type ConsoleMessage,
+  type NavigationAction,
+  type NavigationActionPolicy,
+  type PermissionRequest,
+  type PermissionResponse,
+  type WebResourceError,
+  type WebResourceRequest,
+  type WebViewController,
+  type WebViewHandlers,
 } from '../platform/webview/types';
 import { openInAppBrowser, openInDefaultBrowser } from './browserHandoff';
 import { consoleEntry, errorEntry, requestEntry } from './eventEntries';
@@ -106,7 +107,7 @@ export class _MyHomePageState {
       await this.secureStore.read('isOnboarded');
     } catch (error) {
       // A broken store must not keep the portal away for good.
-      debugLogError(error);
+      debugLogError(error, { kind: 'store-read-failure' });
     }
     this.setState(() => {
       this.waitingForStore = false;
@@ -147,13 +148,16 @@ export class _MyHomePageState {
 
   onPortalProgress(_controller: WebViewController, progress: number): void {
     // Written twice on purpose, either side of the dismissal: two equal entries per event.
-    debugLog(progress);
+    debugLog(progress, { kind: 'progress' });
     if (progress === 100) void loadingOverlay.dismiss();
-    debugLog(progress);
+    debugLog(progress, { kind: 'progress' });
   }
 
   onPortalConsoleMessage(_controller: WebViewController, message: ConsoleMessage): void {
-    debugLog(consoleEntry(message));
+    debugLog(consoleEntry(message), {
+      kind: 'console',
+      level: ConsoleMessageLevel[message.messageLevel],
+    });
   }
 
   onPortalLoadError(
@@ -161,8 +165,9 @@ export class _MyHomePageState {
     request: WebResourceRequest,
     error: WebResourceError,
   ): void {
-    debugLog(errorEntry(error));
-    debugLog(requestEntry(request));
+    const facts = { kind: 'load-error', mainFrame: request.isForMainFrame } as const;
+    debugLog(errorEntry(error), facts);
+    debugLog(requestEntry(request), facts);
   }
 
   decidePortalNavigation(

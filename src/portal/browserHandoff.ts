@@ -9,7 +9,7 @@ export function prepareAddress(text: string): string {
   try {
     return parseUriReference(text).toString();
   } catch (error) {
-    debugLogError(error);
+    debugLogError(error, { kind: 'address-parse-error' });
     return text;
   }
 }

@@ -121,19 +121,26 @@ test('the app page opened in another browser says what it is', async (t) => {
   assert.equal(await other.locator('iframe').count(), 0);
 });
 
-test('--log-format json: one JSON string per entry per line', async () => {
+test('--log-format json: one JSON object per entry per line, its text as the text log has it', async () => {
   const { stdout } = await run(
     process.execPath,
     [cli, '--portal-dir', fixture('folder'), '--headless', '--offline', '--log-format', 'json'],
-    (out) => out.includes('"100"\n"100"\n') && out.includes('dashboard from its folder'),
+    (out) =>
+      /"text":"100"\}\n.*"text":"100"\}\n/.test(out) && out.includes('dashboard from its folder'),
   );
   const entries = stdout
     .trimEnd()
     .split('\n')
     .map((line) => JSON.parse(line));
-  assert.ok(entries.every((entry) => typeof entry === 'string'));
+  assert.ok(entries.every((entry) => typeof entry.text === 'string'));
   assert.ok(
-    entries.includes('ConsoleMessage{message: dashboard from its folder, messageLevel: LOG}'),
+    entries.some(
+      (entry) =>
+        entry.kind === 'console' &&
+        entry.level === 'LOG' &&
+        entry.view === 'portal' &&
+        entry.text === 'ConsoleMessage{message: dashboard from its folder, messageLevel: LOG}',
+    ),
   );
-  assert.ok(entries.includes('100'));
+  assert.ok(entries.some((entry) => entry.kind === 'progress' && entry.text === '100'));
 });

@@ -14,7 +14,7 @@ import { handlersScript, pageScript, settleScript } from './pageScript';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { useWebViewLogic } from './useWebViewLogic';
 import { phoneErrorTypeOf } from './phoneLoadErrors';
-import { answerJson, guarded, guardedSync, progressPercent } from './viewController';
+import { answerJson, progressPercent } from './viewController';
 
 /** The web view on the phone: react-native-webview behind our contract. */
 export function PlatformWebView({
@@ -26,7 +26,11 @@ export function PlatformWebView({
   onChromeState,
 }: PlatformWebViewProps & { ref?: Ref<WebViewNavigator> }) {
   const webView = useRef<WebView>(null);
-  const { controller, on, onPageMessage } = useWebViewLogic(initialRequest, handlers);
+  const { controller, on, onPageMessage, guard, guardSync } = useWebViewLogic(
+    initialRequest,
+    handlers,
+    role,
+  );
   const [source, setSource] = useState(() => ({ uri: initialRequest.url }));
   const [nativeProps] = useState(() => toNativeProps(settings));
   // iOS has no switch for pinch zoom; Android's is among the native props.
@@ -56,7 +60,7 @@ export function PlatformWebView({
   const events = useMemo(() => {
     const loadError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {
       const { url, code, description, domain } = event.nativeEvent;
-      void guarded(() =>
+      void guard(() =>
         on().onReceivedError?.(
           controller,
           // The library gives no request details.
@@ -67,9 +71,9 @@ export function PlatformWebView({
     };
     return {
       onLoadStart: (event: { nativeEvent: WebViewNavigation }) =>
-        void guarded(() => on().onLoadStart?.(controller, event.nativeEvent.url ?? null)),
+        void guard(() => on().onLoadStart?.(controller, event.nativeEvent.url ?? null)),
       onLoadProgress: (event: WebViewProgressEvent) =>
-        void guarded(() =>
+        void guard(() =>
           on().onProgressChanged?.(controller, progressPercent(event.nativeEvent.progress)),
         ),
       onError: (event: WebViewErrorEvent) => loadError(event, true),
@@ -83,10 +87,10 @@ export function PlatformWebView({
           canGoForward: state.canGoForward,
         });
         if (!state.loading) return;
-        void guarded(() => on().onUpdateVisitedHistory?.(controller, state.url ?? null, null));
+        void guard(() => on().onUpdateVisitedHistory?.(controller, state.url ?? null, null));
       },
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
-        const decision = guardedSync(() => {
+        const decision = guardSync(() => {
           const answer = on().shouldOverrideUrlLoading?.(controller, {
             request: { url: request.url ?? null },
             isForMainFrame: request.isTopFrame ?? null,
@@ -108,7 +112,7 @@ export function PlatformWebView({
             webView.current?.injectJavaScript(handlersScript(doc, names, origin)),
         }),
     };
-  }, [controller, on, onChromeState, onPageMessage]);
+  }, [controller, guard, guardSync, on, onChromeState, onPageMessage]);
 
   const wantsNavigationHook = settings.useShouldOverrideUrlLoading === true;
   const keepsToWebDocuments = role === 'browser-window';

@@ -4,12 +4,17 @@ import { originOf } from '../../lib/origin';
 import { configuredPortalUrl } from '../buildConfig';
 import { listenToView, tell, type HostEvent } from '../previewChannel.web';
 import { appRequests, viewEvents } from '../previewProtocol';
-import { announceHandlers, orderReached, previewPlatform, serveFrameCalls } from './frameBridge.web';
+import {
+  announceHandlers,
+  orderReached,
+  previewPlatform,
+  serveFrameCalls,
+} from './frameBridge.web';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
 import { bridgeSource } from './pageScript';
 import { loadErrorTypeOf } from './phoneLoadErrors';
 import { useWebViewLogic } from './useWebViewLogic';
-import { consoleLevelOf, consoleTextOf, guarded, permissionResourcesOf } from './viewController';
+import { consoleLevelOf, consoleTextOf, permissionResourcesOf } from './viewController';
 
 let createdViews = 0;
 
@@ -63,7 +68,7 @@ export function PlatformWebView({
 }: PlatformWebViewProps & { ref?: Ref<WebViewNavigator> }) {
   // Made once per view; the initial request and settings only count at creation.
   const [view] = useState(() => `view-${++createdViews}`);
-  const { controller, on, onPageMessage } = useWebViewLogic(initialRequest, handlers);
+  const { controller, on, onPageMessage, guard } = useWebViewLogic(initialRequest, handlers, role);
   const [creation] = useState(() => ({ url: initialRequest.url, settings, role }));
   const chromeRef = useRef(onChromeState);
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -75,13 +80,13 @@ export function PlatformWebView({
     const deliver = (event: HostEvent): void => {
       switch (event.type) {
         case viewEvents.loadStart:
-          void guarded(() => on().onLoadStart?.(controller, text(event.url)));
+          void guard(() => on().onLoadStart?.(controller, text(event.url)));
           break;
         case viewEvents.progress:
-          void guarded(() => on().onProgressChanged?.(controller, Number(event.progress)));
+          void guard(() => on().onProgressChanged?.(controller, Number(event.progress)));
           break;
         case viewEvents.console:
-          void guarded(() =>
+          void guard(() =>
             on().onConsoleMessage?.(controller, {
               // The host sends at most the start of a long message, and its whole length.
               message: consoleTextOf(
@@ -94,7 +99,7 @@ export function PlatformWebView({
           break;
         case viewEvents.error: {
           const request = (event.request ?? {}) as Record<string, unknown>;
-          void guarded(() =>
+          void guard(() =>
             on().onReceivedError?.(
               controller,
               {
@@ -123,7 +128,7 @@ export function PlatformWebView({
           break;
         }
         case viewEvents.navigation:
-          void guarded(
+          void guard(
             () =>
               on().shouldOverrideUrlLoading?.(controller, {
                 request: { url: text(event.url) },
@@ -134,12 +139,12 @@ export function PlatformWebView({
           );
           break;
         case viewEvents.history:
-          void guarded(() =>
+          void guard(() =>
             on().onUpdateVisitedHistory?.(controller, text(event.url), flag(event.isReload)),
           );
           break;
         case viewEvents.permission:
-          void guarded(
+          void guard(
             () =>
               on().onPermissionRequest?.(controller, {
                 origin: String(event.origin),
@@ -159,7 +164,7 @@ export function PlatformWebView({
           orderReached(event.token);
           break;
         case viewEvents.chrome:
-          void guarded(() =>
+          void guard(() =>
             chromeRef.current?.({
               title: text(event.title),
               url: text(event.url),
@@ -185,7 +190,7 @@ export function PlatformWebView({
       stopNames();
       tell(appRequests.detachView, { view });
     };
-  }, [controller, creation, on, onPageMessage, view]);
+  }, [controller, creation, guard, on, onPageMessage, view]);
 
   useImperativeHandle(
     ref,

@@ -4,6 +4,7 @@
  * a call goes to the controller and its answer back as soon as it is ready; a
  * document that asks is told the handler names it is answered under.
  */
+import { inView } from '../../lib/debugLog';
 import { readPageMessage } from './pageMessages';
 import type { WebViewHandlers } from './types';
 import {
@@ -52,20 +53,23 @@ export function receivePageMessage(
   if (message.type === 'console') {
     const entries = message.entries;
     const handlers = on();
-    // By index: destructuring each entry is an iterator walk on the phone's engine. Each
-    // entry is guarded on its own, without a closure each.
-    for (let i = 0; i < entries.length; i++) {
-      const entry = entries[i]!;
-      try {
-        const result = handlers.onConsoleMessage?.(controller, {
-          message: consoleTextOf(entry[1], entry[2]),
-          messageLevel: consoleLevelOf(entry[0]),
-        });
-        guardResult(result);
-      } catch (error) {
-        logHandlerFailure(error);
+    // One scope for the batch: the entries the handler writes are the view's.
+    inView(controller.view, () => {
+      // By index: destructuring each entry is an iterator walk on the phone's engine. Each
+      // entry is guarded on its own, without a closure each.
+      for (let i = 0; i < entries.length; i++) {
+        const entry = entries[i]!;
+        try {
+          const result = handlers.onConsoleMessage?.(controller, {
+            message: consoleTextOf(entry[1], entry[2]),
+            messageLevel: consoleLevelOf(entry[0]),
+          });
+          guardResult(result, controller.view);
+        } catch (error) {
+          logHandlerFailure(error, controller.view);
+        }
       }
-    }
+    });
     return;
   }
   const { doc, id } = message;

@@ -8,7 +8,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { receivePageMessage, type PageReplies } from './pageChannel';
 import type { URLRequest, WebViewController, WebViewHandlers } from './types';
-import { ViewController, guarded } from './viewController';
+import { ViewController, guarded, guardedSync } from './viewController';
 
 export interface WebViewLogic {
   readonly controller: ViewController;
@@ -20,14 +20,19 @@ export interface WebViewLogic {
    * to `replies.answer` when it is ready, the names a document asks for to `replies.names`.
    */
   readonly onPageMessage: (data: unknown, senderUrl: string, replies: PageReplies) => void;
+  /** Runs one of this view's event handlers, guarded, its log entries marked as the view's. */
+  readonly guard: <T>(run: () => T | Promise<T>) => Promise<T | null>;
+  /** The same for an answer the engine needs at once. */
+  readonly guardSync: <T>(run: () => T) => T | null;
 }
 
 export function useWebViewLogic(
   initialRequest: URLRequest,
   handlers: WebViewHandlers,
+  role: string,
 ): WebViewLogic {
-  // Made once per view; the initial request only counts at creation.
-  const [controller] = useState(() => new ViewController(initialRequest.url));
+  // Made once per view; the initial request and the role only count at creation.
+  const [controller] = useState(() => new ViewController(initialRequest.url, role));
   const handlersRef = useRef(handlers);
   const announced = useRef(false);
   useLayoutEffect(() => {
@@ -37,7 +42,10 @@ export function useWebViewLogic(
   useLayoutEffect(() => {
     if (announced.current) return;
     announced.current = true;
-    void guarded(() => handlersRef.current.onWebViewCreated?.(controller as WebViewController));
+    void guarded(
+      () => handlersRef.current.onWebViewCreated?.(controller as WebViewController),
+      controller.view,
+    );
   }, [controller]);
 
   const on = useCallback(() => handlersRef.current, []);
@@ -45,5 +53,13 @@ export function useWebViewLogic(
     (data, senderUrl, replies) => receivePageMessage(controller, on, data, senderUrl, replies),
     [controller, on],
   );
-  return { controller, on, onPageMessage };
+  const guard = useCallback<WebViewLogic['guard']>(
+    (run) => guarded(run, controller.view),
+    [controller],
+  );
+  const guardSync = useCallback<WebViewLogic['guardSync']>(
+    (run) => guardedSync(run, controller.view),
+    [controller],
+  );
+  return { controller, on, onPageMessage, guard, guardSync };
 }

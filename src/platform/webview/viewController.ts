@@ -3,7 +3,7 @@
  * named script handlers, delivery of page calls, and the guarded calls of event
  * handlers. The phone and preview components differ only in how signals reach here.
  */
-import { debugLogError, developerLogError } from '../../lib/debugLog';
+import { debugLogError, developerLogError, inView } from '../../lib/debugLog';
 import { originOf, sameOriginAs } from '../../lib/origin';
 import { quoted, shortened } from '../../lib/shorten';
 import {
@@ -45,8 +45,14 @@ export class ViewController implements WebViewController {
   /** The origin whose documents are answered ("null" when the address has none). */
   readonly trustedOrigin: string;
 
-  /** Calls are answered only for documents of the origin of `trustedAddress`. */
-  constructor(trustedAddress: string) {
+  /**
+   * Calls are answered only for documents of the origin of `trustedAddress`. `view`
+   * names the view in the debug log's entries its handlers write.
+   */
+  constructor(
+    trustedAddress: string,
+    readonly view: string | null = null,
+  ) {
     this.isTrusted = sameOriginAs(trustedAddress);
     this.trustedOrigin = originOf(trustedAddress) ?? 'null';
   }
@@ -103,7 +109,7 @@ export class ViewController implements WebViewController {
       const args: unknown = JSON.parse(argsJson);
       if (!Array.isArray(args))
         throw new TypeError('The arguments of a page call must be a JSON array');
-      result = handler(args);
+      result = inView(this.view, () => handler(args));
     } catch (error) {
       return reply(failureOf(name, error));
     }
@@ -147,56 +153,61 @@ function failureOf(name: string, error: unknown): BridgeAnswer {
 }
 
 /**
- * Runs an event handler; a throw or a rejection is logged (text, then stack)
- * and the event is answered with nothing.
+ * Runs an event handler of `view`; a throw or a rejection is logged (text, then
+ * stack) and the event is answered with nothing.
  */
-export function guarded<T>(run: () => T | Promise<T>): Promise<T | null> {
+export function guarded<T>(
+  run: () => T | Promise<T>,
+  view: string | null = null,
+): Promise<T | null> {
   let result: T | Promise<T>;
   try {
-    result = run();
+    result = inView(view, run);
   } catch (error) {
-    return Promise.resolve(loggedNull(error));
+    return Promise.resolve(loggedNull(error, view));
   }
   // Without `async`, as above; an object may be a thenable and is waited for.
   if (typeof result === 'object' && result !== null) {
-    return Promise.resolve(result).then((value) => value, loggedNull);
+    return Promise.resolve(result).then(
+      (value) => value,
+      (error: unknown) => loggedNull(error, view),
+    );
   }
   return Promise.resolve(result);
 }
 
 /** The same when nobody waits for the answer: no promise unless the handler gives one. */
-export function runGuarded(run: () => unknown): void {
+export function runGuarded(run: () => unknown, view: string | null = null): void {
   try {
-    guardResult(run());
+    guardResult(inView(view, run), view);
   } catch (error) {
-    loggedNull(error);
+    loggedNull(error, view);
   }
 }
 
 /** For a caller that runs the handler itself: a rejection of its result is logged. */
-export function guardResult(result: unknown): void {
+export function guardResult(result: unknown, view: string | null = null): void {
   if (typeof result === 'object' && result !== null) {
-    void Promise.resolve(result).then(undefined, loggedNull);
+    void Promise.resolve(result).then(undefined, (error: unknown) => loggedNull(error, view));
   }
 }
 
 /** For a caller that runs the handler itself: its failure logged, text then stack. */
-export function logHandlerFailure(error: unknown): void {
-  loggedNull(error);
+export function logHandlerFailure(error: unknown, view: string | null = null): void {
+  loggedNull(error, view);
 }
 
-function loggedNull(error: unknown): null {
-  debugLogError(error);
+function loggedNull(error: unknown, view: string | null): null {
+  inView(view, () => debugLogError(error, { kind: 'handler-failure' }));
   return null;
 }
 
 /** The same for handlers whose answer the engine needs at once (phone navigation hook). */
-export function guardedSync<T>(run: () => T): T | null {
+export function guardedSync<T>(run: () => T, view: string | null = null): T | null {
   try {
-    return run();
+    return inView(view, run);
   } catch (error) {
-    debugLogError(error);
-    return null;
+    return loggedNull(error, view);
   }
 }
 
