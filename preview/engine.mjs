@@ -32,6 +32,8 @@
  * @property {(names: readonly string[]) => Promise<void>} grant device permissions for the app page
  * @property {() => Promise<string | null>} debuggingEndpoint
  * @property {(file: string) => Promise<void>} screenshot the screen as the user sees it
+ * @property {(viewId: string) => Promise<import('playwright-core').Frame | null>} viewFrame
+ *   the Playwright frame of a view's document, for tests to drive
  * @property {() => boolean} isClosed
  * @property {(listener: () => void) => void} onClose
  * @property {() => Promise<void>} showApp loads the app's page

@@ -310,7 +310,8 @@ export async function startPreview(options = {}) {
     const { page, context, engine } = engineRun;
 
     /** @param {'portal' | 'browser-window'} role */
-    const handle = (role) => viewHandle({ page, views: () => engine.views(), waitFor, role });
+    const handle = (role) =>
+      viewHandle({ viewFrame: engineRun.viewFrame, views: () => engine.views(), waitFor, role });
 
     return {
       page,

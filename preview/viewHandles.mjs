@@ -2,8 +2,7 @@
 /**
  * A test's hands on one of the app's web views: click, fill and evaluate in the
  * document the view shows now. The view is found through the engine's own list
- * of views (by role), then its frame through Playwright, which follows a frame
- * into whatever process the engine runs it in.
+ * of views (by role), and its frame through the engine.
  */
 
 /**
@@ -17,20 +16,19 @@
  */
 
 /**
- * @param {{ page: import('playwright-core').Page,
+ * @param {{ viewFrame: (viewId: string) => Promise<import('playwright-core').Frame | null>,
  *   views: () => readonly { id: string, role: string }[],
  *   waitFor: <T>(check: () => T, options?: { timeout?: number, what?: string }) => Promise<NonNullable<T>>,
  *   role: 'portal' | 'browser-window' }} options
  * @returns {ViewHandle}
  */
-export function viewHandle({ page, views, waitFor, role }) {
+export function viewHandle({ viewFrame, views, waitFor, role }) {
   const frame = async () => {
     // The window's view exists only while the window is open: wait for it.
     const view = await waitFor(() => views().find((each) => each.role === role), {
       what: `the ${role} view`,
     });
-    const element = await page.$(`iframe[data-halvora-view="${view.id}"]`);
-    const found = await element?.contentFrame();
+    const found = await viewFrame(view.id);
     if (!found) throw new Error(`The ${role} view has no document`);
     return found;
   };

@@ -86,6 +86,11 @@ export async function startEngine(options) {
       },
       debuggingEndpoint: () => debuggingEndpoint(userDataDir),
       screenshot: async (file) => void (await page.screenshot({ path: file })),
+      // Playwright follows the <iframe> into whichever process Chromium runs it in.
+      async viewFrame(viewId) {
+        const element = await page.$(`iframe[data-halvora-view="${viewId}"]`);
+        return (await element?.contentFrame()) ?? null;
+      },
       isClosed: () => page.isClosed(),
       onClose: (listener) => void context.on('close', listener),
       showApp: async () => void (await page.goto(options.appUrl, { waitUntil: 'commit' })),
