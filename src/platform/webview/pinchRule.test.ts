@@ -57,7 +57,16 @@ async function measure(html: string, script: string | null) {
       route.fulfill({ contentType: 'text/html', body: html }),
     );
     await page.goto('https://portal.test/');
-    const [width, scale] = await page.evaluate(() => [innerWidth, visualViewport!.scale]);
+    // Read once a frame or two has been drawn: a viewport tag the script added at
+    // DOMContentLoaded takes effect at the next layout, which a busy machine delays.
+    const [width, scale] = await page.evaluate(
+      () =>
+        new Promise<[number, number]>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve([innerWidth, visualViewport!.scale])),
+          ),
+        ),
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Input.synthesizePinchGesture', {
       x: 200,
