@@ -22,7 +22,11 @@ const deviceList = Object.entries(devices)
 const usage = `Usage: npx halvora-preview [options]   (or: npm run -s preview -- [options])
 
   --portal-dir DIR         serve DIR as the portal (https://localhost:PORT/dashboard)
-  --portal-url URL         use the portal at URL (https, path /dashboard)
+  --portal-url URL         use the portal at URL (https, or http on localhost, 127.0.0.1
+                           or [::1]; path /dashboard)
+  --portal-ca FILE         trust the portal's https certificate once it checks against
+                           the CA (or self-signed certificate) in the PEM FILE
+  --accept-loopback-cert   trust whatever certificate a loopback portal presents
   --headless               no window (the default when there is no display)
   --store KEY=VALUE        a value in the app's secure store (repeatable)
   --store-fails            every read of the secure store fails
@@ -89,6 +93,12 @@ export function parseArguments(argv) {
         break;
       case '--portal-url':
         options.portalUrl = value(index++, name);
+        break;
+      case '--portal-ca':
+        options.portalCa = path.resolve(value(index++, name));
+        break;
+      case '--accept-loopback-cert':
+        options.acceptLoopbackCert = true;
         break;
       case '--headless':
         options.headless = true;

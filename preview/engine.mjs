@@ -13,6 +13,8 @@
  * @typedef {object} EngineOptions
  * @property {import('./devices.mjs').Device} device
  * @property {{ spki: string, cert: string }} certificate the portal's throwaway certificate
+ * @property {readonly string[]} trustedSpkis the public-key hashes (SHA-256, base64) of
+ *   certificates the team trusts for its own portal (--portal-ca, --accept-loopback-cert)
  * @property {boolean} offline
  * @property {boolean} headless
  * @property {boolean} handlesSignals the caller stops the preview on SIGINT and SIGTERM

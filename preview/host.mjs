@@ -21,6 +21,7 @@ import {
   startAppServer,
   startPortalServers,
 } from './servers.mjs';
+import { checkPreviewPortalUrl, portalTrust } from './portalTrust.mjs';
 import { createRunGate } from './runGate.mjs';
 import { viewHandle } from './viewHandles.mjs';
 import { createWaiting } from './waiting.mjs';
@@ -60,7 +61,8 @@ export function exitScreenshotFile(file) {
  */
 export function checkPortalUrl(value) {
   const rule = require(path.join(projectRoot, 'config', 'portalUrlRule.js'));
-  return rule.checkPortalUrl(value, '--portal-url');
+  // The app's own rule, and in the preview only also http on a loopback address.
+  return checkPreviewPortalUrl(value, rule.checkPortalUrl);
 }
 
 export { formatLogEntry, logFormats };
@@ -68,7 +70,11 @@ export { formatLogEntry, logFormats };
 /**
  * @typedef {object} PreviewOptions
  * @property {string} [portalDir] the portal's folder, served over HTTPS (the demo portal by default)
- * @property {string} [portalUrl] a portal elsewhere, instead of a folder
+ * @property {string} [portalUrl] a portal elsewhere, instead of a folder: https, or http on a
+ *   loopback address
+ * @property {string} [portalCa] a PEM file of the CA (or the self-signed certificate) that the
+ *   portal's https certificate is checked against and then trusted by
+ * @property {boolean} [acceptLoopbackCert] trust whatever certificate a loopback portal presents
  * @property {boolean} [headless]
  * @property {Record<string, string>} [store] values in the secure store
  * @property {boolean} [storeFails]
@@ -134,9 +140,20 @@ export async function startPreview(options = {}) {
 
     let portalUrl;
     let origins = null;
+    /** @type {string[]} */
+    let trustedSpkis = [];
     if (options.portalUrl) {
       portalUrl = checkPortalUrl(options.portalUrl);
+      trustedSpkis = await portalTrust({
+        portalUrl,
+        caFile: options.portalCa,
+        acceptLoopbackCert: options.acceptLoopbackCert === true,
+      });
     } else {
+      if (options.portalCa || options.acceptLoopbackCert)
+        throw new Error(
+          `${options.portalCa ? '--portal-ca' : '--accept-loopback-cert'} is for a portal given with --portal-url`,
+        );
       const portal = await startPortalServers(options.portalDir ?? demoPortalDir, certificate);
       cleanup.push(...portal.servers.map((server) => () => closeServer(server)));
       portalUrl = portal.dashboardUrl;
@@ -284,6 +301,7 @@ export async function startPreview(options = {}) {
     const engineRun = await startEngine(engineName, {
       device,
       certificate,
+      trustedSpkis,
       offline: options.offline === true,
       headless: options.headless !== false,
       handlesSignals: options.handlesSignals === true,

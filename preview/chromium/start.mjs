@@ -38,7 +38,7 @@ export async function startEngine(options) {
     const context = await launchChromium({
       executablePath,
       userDataDir,
-      certificateSpki: options.certificate.spki,
+      certificateSpki: [options.certificate.spki, ...options.trustedSpkis].join(','),
       offline: options.offline,
       headless: options.headless,
       handlesSignals: options.handlesSignals,

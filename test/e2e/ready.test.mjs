@@ -3,6 +3,18 @@ import { test } from 'node:test';
 
 import { fixture, frameAt, modeName, openPreview, platformModes, portalReady } from './helpers.mjs';
 
+/**
+ * The page's first call, as it settled; a page left waiting fails here within
+ * 20 s instead of holding the run.
+ */
+const firstCall = (frame) =>
+  frame.evaluate(() =>
+    Promise.race([
+      window.firstCall,
+      new Promise((resolve) => setTimeout(() => resolve('never answered'), 20000)),
+    ]),
+  );
+
 const openedUrls = (preview) =>
   preview.events.filter((event) => event.kind === 'systemBrowser.open').map((event) => event.url);
 
@@ -14,10 +26,10 @@ for (const platform of platformModes) {
     const answered = { answered: true, value: null };
 
     await t.test('the dashboard and its same-origin sub-frame', async () => {
-      assert.deepEqual(await portal.evaluate(() => window.firstCall), answered);
+      assert.deepEqual(await firstCall(portal), answered);
       const inner = await frameAt(preview, `${origin}/frame.html`);
       await inner.waitForLoadState('load');
-      assert.deepEqual(await inner.evaluate(() => window.firstCall), answered);
+      assert.deepEqual(await firstCall(inner), answered);
       await preview.waitFor(() => openedUrls(preview).length === 2, { what: 'two openings' });
       assert.deepEqual(openedUrls(preview).sort(), [
         'https://first.example/dashboard',
@@ -31,7 +43,7 @@ for (const platform of platformModes) {
       });
       const later = await frameAt(preview, `${origin}/later.html`);
       await later.waitForLoadState('load');
-      assert.deepEqual(await later.evaluate(() => window.firstCall), answered);
+      assert.deepEqual(await firstCall(later), answered);
       assert.deepEqual(
         await later.evaluate(() => window.halvora.ready('FlutterJSChannel').then(() => 'ready')),
         'ready',
