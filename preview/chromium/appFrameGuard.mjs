@@ -136,9 +136,14 @@ export function appFrameGuard({ send, platform, appOrigin, appFrameId, appUrl, l
      */
     committed(securityOrigin) {
       if (securityOrigin !== appOrigin) restore();
-      // The entries before the app's page (the browser's first blank page) are no
-      // place for a page's history.go() to take the app's frame.
-      else void send('Page.resetNavigationHistory');
+    },
+
+    /**
+     * The app's page has loaded: the entries before it (the browser's first blank
+     * page) are no place for a page's history.go() to take the app's frame.
+     */
+    loaded() {
+      void send('Page.resetNavigationHistory');
     },
   };
 }

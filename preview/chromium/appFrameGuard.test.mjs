@@ -89,7 +89,7 @@ test("the app frame takes the app's own page only, and never one a page asked fo
 test('a document of another origin committed in the app frame brings the app page back', () => {
   const { guard, sent } = guarded();
   guard.committed(appOrigin);
-  assert.deepEqual(sent.at(-1), ['Page.resetNavigationHistory', undefined]);
+  assert.deepEqual(sent, []);
   guard.committed('https://portal.example');
   assert.deepEqual(sent.at(-1), ['Page.navigate', { frameId: 'app', url: `${appOrigin}/` }]);
 });

@@ -400,6 +400,11 @@ export async function attachEngine({
       }
       documents.handlers['Page.frameNavigated']?.(navigated);
     },
+    'Page.frameStoppedLoading': (stopped) => {
+      if (stopped.frameId === appFrameId && frames.get(stopped.frameId)?.origin === appOrigin)
+        return guard.loaded();
+      documents.handlers['Page.frameStoppedLoading']?.(stopped);
+    },
     'Page.frameRequestedNavigation': (requested, session) => {
       if (requested.frameId === appFrameId) {
         if (requested.disposition === 'currentTab')

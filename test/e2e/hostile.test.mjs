@@ -227,7 +227,7 @@ for (const platform of platformModes)
         console.log('b\r\u001b[2KFORGED line');
         console.log('c \u202eDEGROF\u202c \u2067reordered\u2069');
       });
-      await preview.waitForLog(/^ConsoleMessage\{message: c/);
+      await preview.waitForLog(/^ConsoleMessage\{message: c \u202eDEGROF/);
       const lines = output.split('\n');
       assert.ok(
         lines.some(
