@@ -57,7 +57,16 @@ async function measure(html: string, script: string | null) {
       route.fulfill({ contentType: 'text/html', body: html }),
     );
     await page.goto('https://portal.test/');
-    const [width, scale] = await page.evaluate(() => [innerWidth, visualViewport!.scale]);
+    // A changed viewport declaration reaches the compositor with the next frames drawn;
+    // a pinch sent before them meets the old limits.
+    const [width, scale] = await page.evaluate(
+      () =>
+        new Promise<[number, number]>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve([innerWidth, visualViewport!.scale])),
+          ),
+        ),
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Input.synthesizePinchGesture', {
       x: 200,
