@@ -13,6 +13,8 @@ const preview = [
   'preview-start.mjs',
   'preview-console.mjs',
   'preview-big-call.mjs',
+  'preview-isolation.mjs',
+  'preview-memory.mjs',
 ];
 const benches = process.argv[2] === 'preview' ? preview : ['hermes.mjs', ...preview];
 

@@ -49,6 +49,9 @@ ${deviceList}
   --help                   this text
 `;
 
+/** The longest wait a timer can hold. */
+export const maxTimerMs = 2 ** 31 - 1;
+
 /**
  * @param {string} message
  * @returns {never}
@@ -81,8 +84,10 @@ export function parseArguments(argv) {
    */
   const milliseconds = (text, name) => {
     const number = Number(text);
-    if (!Number.isInteger(number) || number < 0)
+    if (!/^\d+$/.test(text) || !Number.isSafeInteger(number))
       fail(`${name} needs a whole number of milliseconds`);
+    // A timer holds no more; a longer one would fire at once.
+    if (number > maxTimerMs) fail(`${name} is at most ${maxTimerMs} milliseconds (about 24 days)`);
     return number;
   };
   for (let index = 0; index < argv.length; index += 1) {
@@ -212,6 +217,25 @@ async function screenshotProblem(file) {
 }
 
 async function run() {
+  // Every way out stops what has started and removes what it made: a signal or a
+  // closed standard output during the start ends the start, and after it the preview.
+  const starting = new AbortController();
+  /** @type {((code: number) => Promise<void>) | null} */
+  let stopPreview = null;
+  /** @type {number | null} */
+  let exitCode = null;
+  const leave = (/** @type {number} */ code) => {
+    if (stopPreview) return void stopPreview(code);
+    exitCode ??= code;
+    starting.abort();
+  };
+  process.on('SIGINT', () => leave(130));
+  process.on('SIGTERM', () => leave(143));
+  process.on('SIGHUP', () => leave(129));
+  // A reader that went away (`| head`): quietly, like any other end.
+  process.stdout.on('error', () => leave(0));
+  process.stderr.on('error', () => {});
+
   const options = parseArguments(process.argv.slice(2));
   if (options.eventsFile) {
     try {
@@ -234,17 +258,20 @@ async function run() {
       ...options,
       logTo: process.stdout,
       handlesSignals: true,
+      signal: starting.signal,
     });
   } catch (error) {
+    if (exitCode !== null) process.exit(exitCode);
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
   }
+  const running = preview;
   let stopping = false;
-  const stop = async (/** @type {number} */ code) => {
+  stopPreview = async (code) => {
     if (stopping) return;
     stopping = true;
-    await preview.stop();
-    const failures = preview.failures();
+    await running.stop();
+    const failures = running.failures();
     if (failures.length) {
       const which = failures.map(({ kind, count }) => `${kind} (${count})`).join(', ');
       process.stderr.write(`--fail-on: the run wrote ${which}\n`);
@@ -252,9 +279,15 @@ async function run() {
     }
     process.exit(code);
   };
-  process.on('SIGINT', () => void stop(130));
-  process.on('SIGTERM', () => void stop(143));
+  if (exitCode !== null) return void stopPreview(exitCode);
+  const stop = stopPreview;
   preview.context.on('close', () => void stop(0));
+  // Started by a process that is gone (npx under a shell that a signal ended):
+  // nobody is left to stop it.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stop(129);
+  }, 1000).unref();
   if (options.exitAfterMs !== undefined) setTimeout(() => void stop(0), options.exitAfterMs);
   void preview.ended.then(() => stop(0));
 }

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { openOnDesktop } from './desktopBrowser.mjs';
 import { deviceNamed } from './devices.mjs';
 import { checkEngine, startEngine } from './engine.mjs';
+import { KeptEntries } from './keptEntries.mjs';
 import { formatLogEntry, logFormats } from './logFormat.mjs';
 import { viewEvents } from '../src/platform/previewProtocol.js';
 import {
@@ -67,6 +68,9 @@ export function checkPortalUrl(value) {
 
 export { formatLogEntry, logFormats };
 
+/** What the host keeps of its log and of its events: the latest, this much at most. */
+const keptBounds = { maxEntries: 10000, maxChars: 4 * 1024 * 1024 };
+
 /**
  * @typedef {object} PreviewOptions
  * @property {string} [portalDir] the portal's folder, served over HTTPS (the demo portal by default)
@@ -99,6 +103,8 @@ export { formatLogEntry, logFormats };
  * @property {boolean} [handlesSignals] the caller stops the preview on SIGINT and SIGTERM
  * @property {import('./runGate.mjs').ExitWhen | null} [exitWhen] when `ended` resolves
  * @property {readonly string[]} [failOn] what `failures()` counts (runGate.mjs)
+ * @property {AbortSignal} [signal] aborted during the start, it stops what has started
+ *   (the web build included) and rejects
  */
 
 /** @param {PreviewOptions} [options] */
@@ -122,8 +128,19 @@ export async function startPreview(options = {}) {
     }
   };
 
+  const signal = options.signal;
   try {
+    signal?.throwIfAborted();
     const phone = checkPlatform(options.platform);
+    if (
+      options.storeDelayMs !== undefined &&
+      !(
+        Number.isInteger(options.storeDelayMs) &&
+        options.storeDelayMs >= 0 &&
+        options.storeDelayMs < 2 ** 31
+      )
+    )
+      throw new Error(`storeDelayMs must be a whole number of milliseconds below 2^31`);
     if (!options.portalUrl) {
       const problem = await portalDirProblem(options.portalDir ?? demoPortalDir);
       if (problem) throw new Error(problem);
@@ -131,7 +148,9 @@ export async function startPreview(options = {}) {
     const device = deviceNamed(options.device);
     const engineName = checkEngine(options.engine);
     const distDir = options.distDir ?? path.join(projectRoot, 'dist-web');
-    if (!options.skipBuild) await ensureWebBuild({ root: projectRoot, outDir: distDir, say });
+    if (!options.skipBuild)
+      await ensureWebBuild({ root: projectRoot, outDir: distDir, say, signal });
+    signal?.throwIfAborted();
 
     const certificate = await makeCertificate();
     const app = await startAppServer(distDir);
@@ -160,22 +179,28 @@ export async function startPreview(options = {}) {
       origins = portal.origins;
     }
 
-    /** @type {string[]} */
-    const logLines = [];
-    /** @type {import('./runGate.mjs').LoggedEntry[]} */
-    const logEntries = [];
+    // The latest entries only: a page that floods the console costs the host no more.
+    /** @type {KeptEntries<string>} */
+    const logLines = new KeptEntries({ ...keptBounds, sizeOf: (line) => line.length });
+    /** @typedef {{ time: number, kind: string } & Record<string, unknown>} EventRecord */
+    /** @type {KeptEntries<EventRecord>} */
+    const events = new KeptEntries({
+      ...keptBounds,
+      sizeOf: (event) => JSON.stringify(event).length,
+    });
+    /** The same entries with their facts, kept alike. @type {KeptEntries<import('./runGate.mjs').LoggedEntry>} */
+    const logEntries = new KeptEntries({ ...keptBounds, sizeOf: (entry) => entry.text.length });
     const gate = createRunGate({ exitWhen: options.exitWhen, failOn: options.failOn });
     cleanup.push(() => gate.close());
-    /** @type {({ time: number, kind: string } & Record<string, unknown>)[]} */
-    const events = [];
     const { notify, waitFor } = createWaiting();
     let eventsFileFailed = false;
     /** @param {{ kind: string } & Record<string, unknown>} entry */
     const record = (entry) => {
       const line = { time: Date.now() - started, ...entry };
-      events.push(line);
+      const text = JSON.stringify(line);
+      events.push(line, text.length);
       if (options.eventsFile && !eventsFileFailed) {
-        appendFile(options.eventsFile, `${JSON.stringify(line)}\n`).catch((error) => {
+        appendFile(options.eventsFile, `${text}\n`).catch((error) => {
           if (eventsFileFailed) return;
           eventsFileFailed = true;
           say(
@@ -314,6 +339,7 @@ export async function startPreview(options = {}) {
     });
     run = engineRun;
     cleanup.push(() => engineRun.close());
+    signal?.throwIfAborted();
     if (screenshotFile) {
       cleanup.push(async () => {
         await loadedShot;
@@ -322,6 +348,7 @@ export async function startPreview(options = {}) {
     }
     engineRun.onClose(notify);
     await engineRun.showApp();
+    signal?.throwIfAborted();
     say(
       `App page (works only in this preview's ${engineRun.name === 'webkit' ? 'WebKit' : 'Chromium'}): ${app.url}  Portal: ${portalUrl}${phone ? `  Web view rules: ${phone}` : ''}`,
     );
@@ -331,6 +358,27 @@ export async function startPreview(options = {}) {
     const handle = (role) =>
       viewHandle({ viewFrame: engineRun.viewFrame, views: () => engine.views(), waitFor, role });
 
+    /**
+     * The first entry at or after `from` (a position) that `test` takes; each entry
+     * is looked at once, as it arrives.
+     * @template T, R
+     * @param {KeptEntries<T>} kept
+     * @param {(entry: T, position: number) => R | null} test
+     * @param {number} from
+     * @param {{ timeout?: number, what: string }} options
+     */
+    const waitForEntry = (kept, test, from, options) => {
+      let next = from;
+      return waitFor(() => {
+        for (let position = Math.max(next, kept.start); position < kept.end; position += 1) {
+          const found = test(/** @type {T} */ (kept.at(position)), position);
+          if (found) return found;
+        }
+        next = kept.end;
+        return null;
+      }, options);
+    };
+
     return {
       page,
       context,
@@ -339,11 +387,22 @@ export async function startPreview(options = {}) {
       /** The portal's dashboard address, as the app loads it. */
       portalUrl,
       origins,
-      /** Every debug-log entry's text so far, in order. */
-      logLines,
+      /** The latest log entries kept, oldest first (at most 10,000, or 4 MiB of text). */
+      get logLines() {
+        return logLines.toArray();
+      },
+      /** The position of the first of `logLines`: entries before it were let go. */
+      get logStart() {
+        return logLines.start;
+      },
       /** The same entries with their facts: time, kind, level, view, mainFrame (load errors). */
-      logEntries,
-      events,
+      get logEntries() {
+        return logEntries.toArray();
+      },
+      /** The latest events kept, as `logLines`. */
+      get events() {
+        return events.toArray();
+      },
       engine,
       /** Clicks, fills and evaluates in the portal view's document. */
       portalView: handle('portal'),
@@ -356,31 +415,29 @@ export async function startPreview(options = {}) {
       releaseStore: () => releaseStore(),
       waitFor,
       /**
-       * The first log line at or after index `from` (0) whose text equals `match` (a
-       * string: the whole entry) or matches it (a RegExp), with its index; rejects after
+       * The first log line at or after position `from` (0) whose text equals `match` (a
+       * string: the whole entry) or matches it (a RegExp), and its position; rejects after
        * `timeout` ms (15000).
        * @param {string | RegExp} match
        * @param {{ from?: number, timeout?: number }} [options]
        */
       waitForLog: (match, { from = 0, ...rest } = {}) =>
-        waitFor(
-          () => {
-            for (let index = from; index < logLines.length; index += 1) {
-              const line = logLines[index];
-              if (typeof match === 'string' ? line === match : match.test(line))
-                return { line, index };
-            }
-            return null;
-          },
+        waitForEntry(
+          logLines,
+          (line, index) =>
+            (typeof match === 'string' ? line === match : match.test(line))
+              ? { line, index }
+              : null,
+          from,
           { what: `the log line ${match}`, ...rest },
         ),
       /**
-       * The first event of a kind.
+       * The first event of a kind at or after position `from`.
        * @param {string} kind
-       * @param {{ timeout?: number }} [rest]
+       * @param {{ from?: number, timeout?: number }} [options]
        */
-      waitForEvent: (kind, rest) =>
-        waitFor(() => events.find((entry) => entry.kind === kind), {
+      waitForEvent: (kind, { from = 0, ...rest } = {}) =>
+        waitForEntry(events, (entry) => (entry.kind === kind ? entry : null), from, {
           what: `the event ${kind}`,
           ...rest,
         }),

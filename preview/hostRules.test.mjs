@@ -89,6 +89,12 @@ test('no text inside a log entry can start a line of the output', () => {
     ],
     ['\u001b[2K\rForged', '\\x1b[2K\\rForged\n'],
     ['a\u2028b\u0085c', 'a\\u2028b\\x85c\n'],
+    // Bidirectional controls would make the line read in another order.
+    [
+      'ok \u202eevil\u202c \u2066x\u2069 \u061c\u200e\u200f\u202a\u202b\u202d\u2067\u2068',
+      'ok \\u202eevil\\u202c \\u2066x\\u2069 \\u061c\\u200e\\u200f\\u202a\\u202b\\u202d\\u2067\\u2068\n',
+    ],
+    ['\u200d\u200b stay', '\u200d\u200b stay\n'],
     ['ends with a break\n', 'ends with a break\n  \n'],
     ['', '\n'],
   ];

@@ -3,8 +3,9 @@
  * The debug log on a line-oriented output. Every entry starts a line, and no
  * text inside an entry can: in the text form each further line of an entry is
  * indented by two blanks, and carriage returns and other control characters are
- * written as escapes. The JSON form is one JSON object per entry per line: the
- * entry's text as the app wrote it, with what the app and the host know of it.
+ * written as escapes, bidirectional controls included. The JSON form is one JSON
+ * object per entry per line: the entry's text as the app wrote it, with what the
+ * app and the host know of it.
  */
 export const logFormats = Object.freeze(['text', 'json']);
 
@@ -13,8 +14,10 @@ export const continuationMark = '  ';
 const hex = (/** @type {string} */ char, /** @type {number} */ width) =>
   char.charCodeAt(0).toString(16).padStart(width, '0');
 
-// Tab and line feed stay; line feed is handled by the continuation mark.
-const controls = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029]/g;
+// Tab and line feed stay; line feed is handled by the continuation mark. The
+// bidirectional controls go too: raw, they make a line read in another order.
+const controls =
+  /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
 
 /** @param {string} text */
 function escapeControls(text) {

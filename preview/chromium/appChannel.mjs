@@ -3,7 +3,9 @@
  * The host's side of the app page's channel. Only the app page's own document
  * speaks for the app: its script opens the channel with a secret, and every call
  * into the page carries it. Events and answers go in one evaluation at a time, so
- * they arrive in the engine's order.
+ * they arrive in the engine's order, and only into the app page's own document:
+ * while there is none, nothing is sent, and what was meant for a document that
+ * went away goes with it.
  */
 import { appPageGlobals } from '../../src/platform/previewProtocol.js';
 
@@ -24,6 +26,9 @@ export function appChannelScript(batch, secret) {
   );
   return `(function (h, k) { if (!h) return; ${statements.join('\n')} })(window.${appPageGlobals.host}, ${JSON.stringify(secret)})`;
 }
+
+/** The most items one evaluation carries. */
+const batchLimit = 200;
 
 export class AppChannel {
   /** The app page's default execution context, while it has one. */
@@ -49,6 +54,7 @@ export class AppChannel {
   reset(contextId) {
     this.contextId = contextId;
     this.secret = null;
+    this.#outbox = [];
   }
 
   /**
@@ -83,17 +89,21 @@ export class AppChannel {
 
   /** @param {AppItem} item */
   #push(item) {
+    if (this.contextId === null) return;
     this.#outbox.push(item);
     if (!this.#flushing) void this.#flush();
   }
 
   async #flush() {
     this.#flushing = true;
-    while (this.#outbox.length && !this.#closed) {
-      const batch = this.#outbox;
-      this.#outbox = [];
+    while (this.#outbox.length && !this.#closed && this.contextId !== null) {
+      // A flood goes in slices, each a task of its own: the app page's thread is
+      // free between them.
+      const batch =
+        this.#outbox.length > batchLimit ? this.#outbox.splice(0, batchLimit) : this.#outbox;
+      if (batch === this.#outbox) this.#outbox = [];
       await this.#send('Runtime.evaluate', {
-        contextId: this.contextId ?? undefined,
+        contextId: this.contextId,
         expression: appChannelScript(batch, this.secret),
       });
     }

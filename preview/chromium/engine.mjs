@@ -7,9 +7,10 @@
  * view's attachment, documents and network requests, console text and the pages'
  * device requests.
  *
- * Site isolation is switched off at launch, so every view's <iframe> lives in the
- * app page's own renderer and one protocol session sees the Network, Fetch,
- * Runtime and Page events of all frames.
+ * Each view's <iframe> runs in a renderer of its own (site isolation), as a phone's
+ * web view runs in a process of its own; the frame sessions (frameSessions.mjs)
+ * bring the events of every renderer to the handlers here. A page that navigates
+ * the top stays in its view (appFrameGuard.mjs).
  */
 import {
   appRequests,
@@ -19,10 +20,12 @@ import {
 } from '../../src/platform/previewProtocol.js';
 import { hideVerticalScrollBar } from '../scrollBarRule.mjs';
 import { AppChannel } from './appChannel.mjs';
+import { appFrameGuard } from './appFrameGuard.mjs';
 import { appRequestTable, runAppRequest } from '../appRequests.mjs';
 import { consoleLevelOf, consolePart, consoleText, exceptionText } from './consoleText.mjs';
 import { pagePermissions } from './devicePermissions.mjs';
 import { keepToWebDocuments, securityOrigin, viewMayShow } from './documentRules.mjs';
+import { connectFrameSessions, pageSessionKey } from './frameSessions.mjs';
 import { viewAttachment } from './viewAttachment.mjs';
 import { viewDocuments } from './viewDocuments.mjs';
 import { androidCertificateError } from './netErrors.mjs';
@@ -33,31 +36,35 @@ import { trackViewRequests } from './viewRequests.mjs';
  * @typedef {import('./viewDocuments.mjs').ViewRecord} ViewRecord
  * @typedef {import('./viewDocuments.mjs').HeldNavigation} HeldNavigation
  * @typedef {import('./devicePermissions.mjs').HeldPermission} HeldPermission
- * @typedef {{ frameId: string | null, isDefault: boolean, origin: string }} ContextRecord
- * @typedef {object} EngineSession the protocol session, as Playwright's CDPSession offers it
- * @property {(method: any, params?: any) => Promise<any>} send
- * @property {(event: any, listener: (params: any) => void) => unknown} on
+ * @typedef {{ frameId: string | null, isDefault: boolean, origin: string, session: string }} ContextRecord
+ * @typedef {{ parentId: string | null, url: string, origin?: string }} FrameRecord
+ * @typedef {import('./frameSessions.mjs').Command} Command
  */
 
 /**
  * platform: the host's services. phone: null, 'android' or 'ios': whose web view
  * rules the page script and its console follow.
  * portalOrigin: the portal's origin, for the phone's device-permission rule.
- * @param {{ cdp: EngineSession, platform: import('../appRequests.mjs').HostServices,
+ * endpoint and targetId: the browser's DevTools address and the app page's
+ * target. everySession: commands for the page and each frame session (font
+ * families, which Chromium keeps per renderer).
+ * @param {{ endpoint: string, targetId: string, platform: import('../appRequests.mjs').HostServices,
  *   appOrigin: string, script: string, phone?: 'android' | 'ios' | null,
- *   portalOrigin?: string }} options
+ *   portalOrigin?: string, everySession?: readonly Command[] }} options
  */
 export async function attachEngine({
-  cdp,
+  endpoint,
+  targetId,
   platform,
   appOrigin,
   script,
   phone = null,
   portalOrigin = '',
+  everySession = [],
 }) {
   /** @type {Map<number, ContextRecord>} */
   const contexts = new Map();
-  /** @type {Map<string, { parentId: string | null, url: string }>} */
+  /** @type {Map<string, FrameRecord>} */
   const frames = new Map();
   /** @type {Map<string, ViewRecord>} */
   const views = new Map();
@@ -67,8 +74,30 @@ export async function attachEngine({
   const held = new Map();
   /** @type {string | null} */
   let appFrameId = null;
+  /** @type {string | null} */
+  let appUrl = null;
   let nextId = 1;
   let closed = false;
+
+  const cdp = await connectFrameSessions({
+    endpoint,
+    targetId,
+    warn: (text) => platform.warn(text),
+    everySession: [
+      ['Page.enable'],
+      ['Runtime.enable'],
+      ['Network.enable'],
+      [
+        'Fetch.enable',
+        { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] },
+      ],
+      ['Runtime.addBinding', { name: bridgeBinding }],
+      ['Page.addScriptToEvaluateOnNewDocument', { source: script }],
+      ...everySession,
+    ],
+    // The host's line is bound in the app page's renderer only.
+    pageSetup: [['Runtime.addBinding', { name: hostBinding }]],
+  });
 
   /**
    * @param {string} method
@@ -165,9 +194,36 @@ export async function attachEngine({
     take,
   });
 
+  /**
+   * The view whose frame made a request of the app's frame, from the session that
+   * reported it: a frame session's root frame is in one view; the app page's own
+   * renderer may hold the frame of one view (a page of the app's site).
+   * @param {string} key
+   */
+  function viewOfSession(key) {
+    if (key !== pageSessionKey) {
+      const root = cdp.rootFrameOf(key);
+      return root ? (viewOf(root)?.view ?? null) : null;
+    }
+    const inPage = Array.from(views.values()).filter(
+      (view) => cdp.ownerOf(view.frameId) === pageSessionKey,
+    );
+    return inPage.length === 1 ? inPage[0] : null;
+  }
+
+  const guard = appFrameGuard({
+    send,
+    platform,
+    appOrigin,
+    appFrameId: () => appFrameId,
+    appUrl: () => appUrl,
+    loadInView: (view, load) => documents.loadInView(view, load),
+  });
+
   const attachView = viewAttachment({
     send,
     platform,
+    everywhere: (command) => cdp.everywhere(command),
     phone,
     frames,
     views,
@@ -239,16 +295,25 @@ export async function attachEngine({
     return true;
   }
 
-  /** @type {{ [E in keyof Events]?: (params: Events[E]) => void }} */
+  /** @type {{ [E in keyof Events]?: (params: Events[E], session: string) => void }} */
   const handlers = {
-    'Runtime.executionContextCreated': ({ context }) => {
+    'Runtime.executionContextCreated': ({ context }, session) => {
       const aux = /** @type {{ frameId?: string, isDefault?: boolean } | undefined} */ (
         context.auxData
       );
       const frameId = aux?.frameId ?? null;
       const isDefault = aux?.isDefault === true;
-      contexts.set(context.id, { frameId, isDefault, origin: securityOrigin(context.origin) });
-      if (frameId === appFrameId && isDefault) app.reset(context.id);
+      const origin = securityOrigin(context.origin);
+      contexts.set(context.id, { frameId, isDefault, origin, session });
+      // Only a document of the app's origin in the app's frame speaks for the app.
+      if (
+        frameId === appFrameId &&
+        isDefault &&
+        session === pageSessionKey &&
+        origin === appOrigin
+      ) {
+        app.reset(context.id);
+      }
       const view = isDefault && frameId !== null ? viewByFrame.get(frameId) : null;
       if (view?.hidesVerticalScrollBar) {
         void send('Runtime.evaluate', { contextId: context.id, expression: hideVerticalScrollBar });
@@ -260,10 +325,6 @@ export async function attachEngine({
     'Runtime.executionContextDestroyed': ({ executionContextId }) => {
       contexts.delete(executionContextId);
       if (executionContextId === app.contextId) app.reset(null);
-    },
-    'Runtime.executionContextsCleared': () => {
-      contexts.clear();
-      app.reset(null);
     },
     'Runtime.bindingCalled': ({ name, payload, executionContextId }) => {
       const context = contexts.get(executionContextId);
@@ -311,7 +372,11 @@ export async function attachEngine({
         platform.developerLog('app', exceptionText(exceptionDetails));
     },
     'Page.frameAttached': ({ frameId, parentFrameId }) => {
-      frames.set(frameId, { parentId: parentFrameId ?? null, url: '' });
+      const known = frames.get(frameId);
+      frames.set(frameId, {
+        parentId: parentFrameId ?? known?.parentId ?? null,
+        url: known?.url ?? '',
+      });
     },
     'Page.frameDetached': ({ frameId }) => {
       frames.delete(frameId);
@@ -323,6 +388,36 @@ export async function attachEngine({
       }
     },
     ...documents.handlers,
+    'Fetch.requestPaused': (paused) => {
+      const atRequest =
+        paused.responseStatusCode === undefined && paused.responseErrorReason === undefined;
+      if (paused.frameId === appFrameId && atRequest) return guard.paused(paused);
+      documents.handlers['Fetch.requestPaused']?.(paused);
+    },
+    'Page.frameNavigated': (navigated) => {
+      if (navigated.frame.id === appFrameId) {
+        frames.set(navigated.frame.id, {
+          parentId: null,
+          url: navigated.frame.url,
+          origin: navigated.frame.securityOrigin,
+        });
+        return guard.committed(navigated.frame.securityOrigin);
+      }
+      documents.handlers['Page.frameNavigated']?.(navigated);
+    },
+    'Page.frameStoppedLoading': (stopped) => {
+      if (stopped.frameId === appFrameId && frames.get(stopped.frameId)?.origin === appOrigin)
+        return guard.loaded();
+      documents.handlers['Page.frameStoppedLoading']?.(stopped);
+    },
+    'Page.frameRequestedNavigation': (requested, session) => {
+      if (requested.frameId === appFrameId) {
+        if (requested.disposition === 'currentTab')
+          guard.requested(requested.url, viewOfSession(session));
+        return;
+      }
+      documents.handlers['Page.frameRequestedNavigation']?.(requested);
+    },
     ...trackViewRequests({
       // A frame element's first document goes out before the app has named the
       // frame's view; its record waits for the view (a portal that is down fails here).
@@ -341,9 +436,9 @@ export async function attachEngine({
   };
 
   for (const [name, handler] of Object.entries(handlers)) {
-    cdp.on(name, (params) => {
+    cdp.on(name, (params, session) => {
       try {
-        handler(params);
+        handler(params, session);
       } catch (error) {
         const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
         platform.warn(`${name}: ${text}`);
@@ -355,26 +450,24 @@ export async function attachEngine({
   const appFrame = /** @type {string} */ (frameTree.frame.id);
   appFrameId = appFrame;
   frames.set(appFrame, { parentId: null, url: frameTree.frame.url });
-  await Promise.all([
-    cdp.send('Page.enable'),
-    cdp.send('Runtime.enable'),
-    cdp.send('Network.enable'),
-    cdp.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-    }),
-    cdp.send('Runtime.addBinding', { name: hostBinding }),
-    cdp.send('Runtime.addBinding', { name: bridgeBinding }),
-    cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: script }),
-  ]);
+  await cdp.start();
 
   return {
     phone,
     views: () =>
       Array.from(views.values(), ({ id, role, frameId, url }) => ({ id, role, frameId, url })),
     appOrigin,
+    /**
+     * The app's page, loaded by the host: the one address the app's frame holds.
+     * @param {string} url
+     */
+    appPage(url) {
+      appUrl = url;
+    },
     close() {
       closed = true;
       app.close();
+      cdp.close();
     },
   };
 }

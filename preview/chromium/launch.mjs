@@ -1,7 +1,7 @@
 // @ts-check
 /**
- * Debian's Chromium, found and launched the way the preview needs it: every frame
- * in the app page's renderer, the portal's throwaway certificate trusted, a fake
+ * Debian's Chromium, found and launched the way the preview needs it: every site
+ * in a renderer of its own, the portal's throwaway certificate trusted, a fake
  * camera and microphone, and, offline, no name lookup leaving the machine.
  */
 import { accessSync, constants } from 'node:fs';
@@ -71,9 +71,10 @@ export function launchChromium(options) {
     '--disable-component-update',
     '--disable-sync',
     `--ignore-certificate-errors-spki-list=${options.certificateSpki}`,
-    // All frames in the app page's renderer, so one protocol session sees them.
-    '--disable-site-isolation-trials',
-    '--disable-features=IsolateOrigins,site-per-process,LocalNetworkAccessChecks,LocalNetworkAccessChecksWebRTC',
+    // Each view's frame in a renderer of its own, as each web view on a phone: a
+    // busy page never stalls the app's page.
+    '--site-per-process',
+    '--disable-features=LocalNetworkAccessChecks,LocalNetworkAccessChecksWebRTC',
     '--use-fake-device-for-media-stream',
     '--autoplay-policy=no-user-gesture-required',
     '--remote-debugging-port=0',

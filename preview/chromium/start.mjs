@@ -2,7 +2,7 @@
 /**
  * The Chromium engine behind the host's engine interface: Debian's Chromium
  * through Playwright, the app's page in it and each web view an <iframe> of that
- * page, driven over the DevTools protocol (engine.mjs).
+ * page in a renderer of its own, driven over the DevTools protocol (engine.mjs).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -54,20 +54,29 @@ export async function startEngine(options) {
     }
     await context.grantPermissions([...granted], { origin: appOrigin });
     const page = context.pages()[0] ?? (await context.newPage());
+    // The engine keeps a DevTools connection of its own, to the app page's target.
     const cdp = await context.newCDPSession(page);
-    // Both settings records ask for sans-serif as the standard and the serif family.
-    // Chromium keeps these per page, not per frame, and the app's own page uses the
-    // system font, so the whole page takes them. "Arial" is Chromium's own sans-serif
-    // on Linux; fontconfig finds the installed face for it.
-    await cdp.send('Page.setFontFamilies', {
-      fontFamilies: { standard: 'Arial', serif: 'Arial', sansSerif: 'Arial' },
-    });
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    void cdp.detach().catch(() => {});
+    const endpoint = await debuggingEndpoint(userDataDir);
+    if (!endpoint) throw new Error('Chromium did not open its DevTools endpoint');
 
     const engine = await attachEngine({
-      cdp,
+      endpoint,
+      targetId: targetInfo.targetId,
       platform: options.platform,
       appOrigin,
       phone,
+      // Both settings records ask for sans-serif as the standard and the serif family.
+      // Chromium keeps these per renderer, not per frame, and the app's own page uses
+      // the system font, so the app's page takes them too. "Arial" is Chromium's own
+      // sans-serif on Linux; fontconfig finds the installed face for it.
+      everySession: [
+        [
+          'Page.setFontFamilies',
+          { fontFamilies: { standard: 'Arial', serif: 'Arial', sansSerif: 'Arial' } },
+        ],
+      ],
       portalOrigin: new URL(options.portalUrl).origin,
       script: `${pageScript({ appOrigin, portalUrl: options.portalUrl, platform: phone })}\n${deviceScript(device, appOrigin)}`,
     });
@@ -93,7 +102,10 @@ export async function startEngine(options) {
       },
       isClosed: () => page.isClosed(),
       onClose: (listener) => void context.on('close', listener),
-      showApp: async () => void (await page.goto(options.appUrl, { waitUntil: 'commit' })),
+      async showApp() {
+        engine.appPage(options.appUrl);
+        await page.goto(options.appUrl, { waitUntil: 'commit' });
+      },
       close,
     };
   } catch (error) {

@@ -13,8 +13,9 @@ import { ViewHistory } from './viewHistory.mjs';
  * @param {object} session
  * @param {(method: string, params?: object) => Promise<any>} session.send
  * @param {import('../appRequests.mjs').HostServices} session.platform
+ * @param {(command: import('./frameSessions.mjs').Command) => Promise<void>} session.everywhere
  * @param {'android' | 'ios' | null} session.phone
- * @param {Map<string, { parentId: string | null, url: string }>} session.frames
+ * @param {Map<string, import('./engine.mjs').FrameRecord>} session.frames
  * @param {Map<string, ViewRecord>} session.views
  * @param {Map<string, ViewRecord>} session.viewByFrame
  * @param {() => string | null} session.appFrameId
@@ -57,9 +58,10 @@ export function viewAttachment(session) {
    */
   function placeBridge(source) {
     if (typeof source !== 'string' || bridgePlaced) return bridgePlaced;
-    bridgePlaced = send('Page.addScriptToEvaluateOnNewDocument', {
-      source: bridgeScript({ source, platform: phone }),
-    });
+    bridgePlaced = session.everywhere([
+      'Page.addScriptToEvaluateOnNewDocument',
+      { source: bridgeScript({ source, platform: phone }) },
+    ]);
     return bridgePlaced;
   }
 
@@ -84,6 +86,7 @@ export function viewAttachment(session) {
       nextIsReload: false,
       load: null,
       lastRequestUrl: null,
+      topLoad: null,
     };
     views.set(view.id, view);
     viewByFrame.set(frameId, view);

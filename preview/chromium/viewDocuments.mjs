@@ -25,12 +25,19 @@ import { LoadProgress } from './loadProgress.mjs';
  * @property {boolean} nextIsReload
  * @property {LoadProgress | null} load
  * @property {string | null} lastRequestUrl
- * @typedef {{ kind: 'navigation', view: ViewRecord, requestId: string, url: string }} HeldNavigation
+ * @property {TopLoad | null} topLoad a page's navigation of the top, to load in this view
+ * @typedef {object} TopLoad a document request that a page meant for the top
+ * @property {string} url
+ * @property {string} method
+ * @property {string | null} postData the body, base64
+ * @property {string | null} contentType
+ * @typedef {{ kind: 'navigation', view: ViewRecord, requestId: string, url: string,
+ *   load: TopLoad | null, headers: Record<string, string> }} HeldNavigation
  * @typedef {object} Session what the engine shares with the view's documents
  * @property {(method: string, params?: object) => Promise<any>} send
  * @property {import('../appRequests.mjs').HostServices} platform
  * @property {string} appOrigin
- * @property {Map<string, { parentId: string | null, url: string }>} frames
+ * @property {Map<string, import('./engine.mjs').FrameRecord>} frames
  * @property {Map<string, ViewRecord>} views
  * @property {Map<string, ViewRecord>} viewByFrame
  * @property {(frameId: string) => { view: ViewRecord, isMain: boolean } | null} viewOf
@@ -94,14 +101,47 @@ export function viewDocuments(session) {
   /**
    * @param {ViewRecord} view
    * @param {string} requestId
+   * @param {TopLoad | null} [load] a form a page sent to the top: its method and body
+   * @param {Record<string, string>} [headers] the request's own
    */
-  function proceed(view, requestId) {
+  function proceed(view, requestId, load = null, headers = {}) {
     if (views.has(view.id) && !view.load) {
       view.load = new LoadProgress();
       progress(view, view.load.start());
     }
+    /** @type {Record<string, unknown>} */
+    const asSent =
+      load && load.method !== 'GET'
+        ? {
+            method: load.method,
+            ...(load.postData !== null ? { postData: load.postData } : {}),
+            headers: [
+              ...Object.entries(headers)
+                .filter(([name]) => name.toLowerCase() !== 'content-type')
+                .map(([name, value]) => ({ name, value })),
+              ...(load.contentType ? [{ name: 'Content-Type', value: load.contentType }] : []),
+            ],
+          }
+        : {};
     // The view's documents come back paused once more, to lift framing bans.
-    void send('Fetch.continueRequest', { requestId, interceptResponse: true });
+    void send('Fetch.continueRequest', { requestId, interceptResponse: true, ...asSent });
+  }
+
+  /**
+   * A page's navigation of the top: on the phone the view's page is the top, so
+   * it loads here, put to the view's decision like any navigation of its page.
+   * @param {ViewRecord} view
+   * @param {TopLoad} load
+   */
+  function loadInView(view, load) {
+    if (!views.has(view.id)) return;
+    if (!viewMayShow(load.url, appOrigin)) {
+      platform.warn(`The ${view.role} may not show ${JSON.stringify(load.url.slice(0, 200))}`);
+      return;
+    }
+    view.appNavigation = null;
+    view.topLoad = load;
+    void send('Page.navigate', { frameId: view.frameId, url: load.url });
   }
 
   /**
@@ -119,7 +159,7 @@ export function viewDocuments(session) {
     if (decision === 'CANCEL') {
       void send('Fetch.failRequest', { requestId: navigation.requestId, errorReason: 'Aborted' });
     } else {
-      proceed(navigation.view, navigation.requestId);
+      proceed(navigation.view, navigation.requestId, navigation.load, navigation.headers);
     }
   }
 
@@ -158,15 +198,27 @@ export function viewDocuments(session) {
     view.lastRequestUrl = url;
     const asked = view.appNavigation;
     const isRedirect = paused.redirectedRequestId !== undefined;
-    if (asked && !isRedirect) {
+    const topLoad =
+      view.topLoad && !isRedirect && withoutFragment(view.topLoad.url) === withoutFragment(url)
+        ? view.topLoad
+        : null;
+    if (topLoad) view.topLoad = null;
+    else if (asked && !isRedirect) {
       // Kept until the commit, which needs to know a traversal from a new entry.
       if (asked.url === undefined || withoutFragment(asked.url) === withoutFragment(url)) {
         return proceed(view, requestId);
       }
       view.appNavigation = null;
     }
-    if (!view.decides) return proceed(view, requestId);
-    const id = session.hold({ kind: 'navigation', view, requestId, url });
+    if (!view.decides) return proceed(view, requestId, topLoad, request.headers);
+    const id = session.hold({
+      kind: 'navigation',
+      view,
+      requestId,
+      url,
+      load: topLoad,
+      headers: request.headers,
+    });
     event(view, viewEvents.navigation, { id, url, isForMainFrame: true, isRedirect });
   };
 
@@ -191,6 +243,7 @@ export function viewDocuments(session) {
   return {
     appNavigation,
     answerNavigation,
+    loadInView,
     /** A view now named for its frame: the request its frame made meanwhile goes on. */
     /** @param {string} frameId */
     claimed(frameId) {
@@ -211,7 +264,12 @@ export function viewDocuments(session) {
       'Fetch.requestPaused': onPaused,
       'Page.frameNavigated': ({ frame, type }) => {
         const url = frame.url + (frame.urlFragment ?? '');
-        frames.set(frame.id, { parentId: frame.parentId ?? null, url });
+        // A frame in a renderer of its own may come without its parent.
+        frames.set(frame.id, {
+          parentId: frame.parentId ?? frames.get(frame.id)?.parentId ?? null,
+          url,
+          origin: frame.securityOrigin ?? 'null',
+        });
         const view = viewByFrame.get(frame.id);
         if (view && refusedDocument(view.role, url, frame.securityOrigin, appOrigin)) {
           return void leaveDocument(view, url);

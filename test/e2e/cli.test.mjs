@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { once } from 'node:events';
+import { mkdir, mkdtemp, readdir, readFile, rm, watch } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -143,4 +145,71 @@ test('--log-format json: one JSON object per entry per line, its text as the tex
     ),
   );
   assert.ok(entries.some((entry) => entry.kind === 'progress' && entry.text === '100'));
+});
+
+test('numbers past what a timer holds are refused, not fired at once', async () => {
+  const cases = [
+    ['--exit-after', '3000000000', /^--exit-after is at most 2147483647 milliseconds/],
+    ['--store-delay', '2147483648', /^--store-delay is at most 2147483647 milliseconds/],
+    ['--exit-after', '1e3', /^--exit-after needs a whole number of milliseconds/],
+  ];
+  await Promise.all(
+    cases.map(async ([name, value, message]) => {
+      const { code, stdout, stderr } = await run(process.execPath, [cli, name, value]);
+      assert.equal(code, 2, `${name} ${value}`);
+      assert.equal(stdout, '');
+      assert.match(stderr, message);
+    }),
+  );
+});
+
+/** The command line with a temporary folder of its own, where its browser profile goes. */
+async function withOwnTemp(t) {
+  const tmp = await mkdtemp(path.join(os.tmpdir(), 'halvora-cli-'));
+  t.after(() => rm(tmp, { recursive: true, force: true }));
+  const left = async () =>
+    (await readdir(tmp)).filter((name) => name.startsWith('halvora-preview-'));
+  return { tmp, left };
+}
+
+test('a closed standard output ends the preview quietly, its profile folder removed', async (t) => {
+  const { tmp, left } = await withOwnTemp(t);
+  const child = spawn(
+    process.execPath,
+    [cli, '--portal-dir', fixture('folder'), '--headless', '--offline'],
+    { cwd: projectRoot, env: { ...process.env, TMPDIR: tmp }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  let lines = 0;
+  // As `| head -3`: three lines read, then the reader goes.
+  child.stdout.on('data', (chunk) => {
+    lines += String(chunk).split('\n').length - 1;
+    if (lines >= 3) child.stdout.destroy();
+  });
+  const [code] = await once(child, 'close');
+  assert.equal(code, 0, stderr);
+  assert.doesNotMatch(stderr, /EPIPE|Error|at .*\.m?js:\d+/);
+  assert.deepEqual(await left(), []);
+});
+
+test('a signal during Chromium start-up stops the start, its profile folder removed', async (t) => {
+  const { tmp, left } = await withOwnTemp(t);
+  const child = spawn(
+    process.execPath,
+    [cli, '--portal-dir', fixture('folder'), '--headless', '--offline'],
+    { cwd: projectRoot, env: { ...process.env, TMPDIR: tmp }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  // The profile folder is made right before Chromium starts.
+  const watcher = watch(tmp);
+  for await (const change of watcher) {
+    if (String(change.filename).startsWith('halvora-preview-')) break;
+  }
+  child.kill('SIGINT');
+  const [code] = await once(child, 'close');
+  assert.equal(code, 130, stderr);
+  assert.doesNotMatch(stderr, /Error|at .*\.m?js:\d+/);
+  assert.deepEqual(await left(), []);
 });

@@ -225,8 +225,9 @@ for (const platform of platformModes)
       await portal.evaluate(() => {
         console.log('a\nFORGED{description: from a page, type: IO}');
         console.log('b\r\u001b[2KFORGED line');
+        console.log('c \u202eDEGROF\u202c \u2067reordered\u2069');
       });
-      await preview.waitForLog(/^ConsoleMessage\{message: b/);
+      await preview.waitForLog(/^ConsoleMessage\{message: c \u202eDEGROF/);
       const lines = output.split('\n');
       assert.ok(
         lines.some(
@@ -238,6 +239,14 @@ for (const platform of platformModes)
           (line) => line === 'ConsoleMessage{message: b\\r\\x1b[2KFORGED line, messageLevel: LOG}',
         ),
       );
+      assert.ok(
+        lines.some(
+          (line) =>
+            line ===
+            'ConsoleMessage{message: c \\u202eDEGROF\\u202c \\u2067reordered\\u2069, messageLevel: LOG}',
+        ),
+      );
+      assert.ok(!/[\u202a-\u202e\u2066-\u2069]/.test(output), 'a raw bidirectional control');
       assert.ok(!lines.some((line) => line.startsWith('FORGED')), 'a forged line');
       // The address with a line break: its parse error and its refusal, neither starting a line.
       assert.ok(lines.some((line) => line.startsWith('UriFormatException: ')));

@@ -57,8 +57,8 @@ async function measure(html: string, script: string | null) {
       route.fulfill({ contentType: 'text/html', body: html }),
     );
     await page.goto('https://portal.test/');
-    // Read once a frame or two has been drawn: a viewport tag the script added at
-    // DOMContentLoaded takes effect at the next layout, which a busy machine delays.
+    // A changed viewport declaration reaches the compositor with the next frames drawn;
+    // a pinch sent before them meets the old limits.
     const [width, scale] = await page.evaluate(
       () =>
         new Promise<[number, number]>((resolve) =>
