@@ -10,9 +10,20 @@ export const hiddenVerticalScrollBarRule =
   ':root::-webkit-scrollbar{width:0!important;height:6px}' +
   ':root::-webkit-scrollbar-thumb{background:rgba(0,0,0,0.35);border-radius:3px}';
 
-/** A script that adds the rule to the document it runs in. */
+/**
+ * A script that adds the rule to the document it runs in. It may run as the
+ * document is made, before it has a root element: then it waits for the root.
+ */
 export const hideVerticalScrollBar = `(function () {
   var style = document.createElement('style');
   style.textContent = ${JSON.stringify(hiddenVerticalScrollBarRule)};
-  (document.head || document.documentElement).appendChild(style);
+  var place = function () {
+    (document.head || document.documentElement).appendChild(style);
+  };
+  if (document.documentElement) return place();
+  new MutationObserver(function (changes, observer) {
+    if (!document.documentElement) return;
+    observer.disconnect();
+    place();
+  }).observe(document, { childList: true });
 })()`;
