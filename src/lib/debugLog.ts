@@ -3,7 +3,8 @@ import { writeDebugEntry, writeDeveloperEntry } from '../platform/logSink';
 
 /** One plain-text entry in the debug log, with nothing of ours added. */
 export function debugLog(value: unknown): void {
-  writeDebugEntry(formatValue(value));
+  // Most entries are texts already: no call for them.
+  writeDebugEntry(typeof value === 'string' ? value : formatValue(value));
 }
 
 /** The error's text, then its stack trace: two entries. */

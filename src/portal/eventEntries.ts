@@ -1,4 +1,4 @@
-import { formatRecord, formatValue } from '../lib/format';
+import { formatRecord } from '../lib/format';
 import {
   ConsoleMessageLevel,
   WebResourceErrorType,
@@ -11,7 +11,8 @@ import {
 // page, and on the phone's engine the record's object and its pairs cost more than
 // the text.
 export function consoleEntry(message: ConsoleMessage): string {
-  return `ConsoleMessage{message: ${message.message}, messageLevel: ${formatValue(ConsoleMessageLevel[message.messageLevel])}}`;
+  const level = ConsoleMessageLevel[message.messageLevel];
+  return `ConsoleMessage{message: ${message.message}, messageLevel: ${level ?? 'null'}}`;
 }
 
 export function errorEntry(error: WebResourceError): string {

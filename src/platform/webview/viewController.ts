@@ -178,7 +178,8 @@ export function guardedSync<T>(run: () => T): T | null {
 }
 
 export function consoleLevelOf(level: number): ConsoleMessageLevel {
-  if (Number.isInteger(level) && ConsoleMessageLevel[level] !== undefined) return level;
+  // The enum's names are keyed by whole numbers only: a fraction, NaN or Infinity has none.
+  if (ConsoleMessageLevel[level] !== undefined) return level;
   throw new RangeError(`Unknown console message level: ${level}`);
 }
 
