@@ -3,6 +3,7 @@ import { URL as WhatwgUrl } from 'node:url';
 
 import { isCanonicalWebAddress } from './canonicalWebAddress';
 import { parseUriReferenceInFull } from './uri';
+import { parseURL, serializeURL } from './whatwgUrl';
 
 // Node's URL is the WHATWG parser, as the engines read addresses.
 const written = (text: string) => {
@@ -27,6 +28,7 @@ describe('isCanonicalWebAddress', () => {
   ])('takes %s as it is', (text) => {
     expect(isCanonicalWebAddress(text)).toBe(true);
     expect(written(text)).toBe(text);
+    expect(serializeURL(parseURL(text)!)).toBe(text);
   });
 
   it.each([
@@ -94,6 +96,9 @@ describe('isCanonicalWebAddress', () => {
         if (!isCanonicalWebAddress(candidate)) return;
         taken += 1;
         expect(written(candidate)).toBe(candidate);
+        // The parser the app's gate uses on the phone, too.
+        const parsed = parseURL(candidate);
+        expect(parsed && serializeURL(parsed)).toBe(candidate);
         expect(parseUriReferenceInFull(candidate).toString()).toBe(candidate);
       }),
       { numRuns: 20000 },
