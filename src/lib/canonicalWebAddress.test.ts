@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { URL as WhatwgUrl } from 'node:url';
 
-import { isCanonicalWebAddress } from './canonicalWebAddress';
+import { canonicalByPattern, canonicalByScan, isCanonicalWebAddress } from './canonicalWebAddress';
 import { parseUriReferenceInFull } from './uri';
 import { parseURL, serializeURL } from './whatwgUrl';
 
@@ -25,8 +25,10 @@ describe('isCanonicalWebAddress', () => {
     "https://example.com/it's#it's",
     'https://123abc.example/',
     'https://a.b.c.d.museum/~user/',
+    `https://example.com/terms?q=${'a'.repeat(2000)}#top`,
   ])('takes %s as it is', (text) => {
     expect(isCanonicalWebAddress(text)).toBe(true);
+    expect(canonicalByScan(text)).toBe(true);
     expect(written(text)).toBe(text);
     expect(serializeURL(parseURL(text)!)).toBe(text);
   });
@@ -51,8 +53,12 @@ describe('isCanonicalWebAddress', () => {
     ['no slashes', 'https:example.com/'],
     ['a line break', 'https://example.com/\n'],
     ['non-ASCII', 'https://bücher.example/'],
+    ['a long text with a blank', `https://example.com/${'a'.repeat(2000)} `],
+    ['a long text with a dot segment', `https://example.com/${'a'.repeat(2000)}/..`],
   ])('leaves %s to the parser', (_case, text) => {
     expect(isCanonicalWebAddress(text)).toBe(false);
+    expect(canonicalByScan(text)).toBe(false);
+    expect(canonicalByPattern(text)).toBe(false);
   });
 
   it('says yes only where the WHATWG parser writes the text back as it is', () => {
@@ -93,7 +99,11 @@ describe('isCanonicalWebAddress', () => {
     let taken = 0;
     fc.assert(
       fc.property(text, (candidate) => {
-        if (!isCanonicalWebAddress(candidate)) return;
+        // The two ways of telling agree, on short and long texts alike.
+        const byPattern = canonicalByPattern(candidate);
+        expect(canonicalByScan(candidate)).toBe(byPattern);
+        expect(isCanonicalWebAddress(candidate)).toBe(byPattern);
+        if (!byPattern) return;
         taken += 1;
         expect(written(candidate)).toBe(candidate);
         // The parser the app's gate uses on the phone, too.
