@@ -1,6 +1,6 @@
 /**
  * Benchmarks one after another: `node bench/all.mjs` runs every one, `node
- * bench/all.mjs preview` the preview's. Each runs whatever the others did, and
+ * bench/all.mjs preview` the preview's, `node bench/all.mjs phone` the phone path's. Each runs whatever the others did, and
  * the run exits non-zero when any of them missed a goal or failed, naming them.
  */
 import { spawnSync } from 'node:child_process';
@@ -16,11 +16,18 @@ const preview = [
   'preview-isolation.mjs',
   'preview-memory.mjs',
 ];
-const benches = process.argv[2] === 'preview' ? preview : ['hermes.mjs', ...preview];
+const jest = path.join(here, '..', 'node_modules', 'jest', 'bin', 'jest.js');
+// The phone-path benchmarks run under Jest's renderer.
+const phone = ['phone'];
+const chosen = { preview, phone }[process.argv[2] ?? ''];
+const benches = chosen ?? ['hermes.mjs', ...phone, ...preview];
 
+const argsOf = (bench) =>
+  bench === 'phone'
+    ? [jest, '-c', path.join(here, 'jest.config.js'), '--runInBand']
+    : [path.join(here, bench)];
 const failed = benches.filter(
-  (bench) =>
-    spawnSync(process.execPath, [path.join(here, bench)], { stdio: 'inherit' }).status !== 0,
+  (bench) => spawnSync(process.execPath, argsOf(bench), { stdio: 'inherit' }).status !== 0,
 );
 if (failed.length > 0) {
   process.stderr.write(`Missed a goal or failed: ${failed.join(', ')}\n`);

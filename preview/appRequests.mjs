@@ -43,7 +43,7 @@ import { appRequests as name } from '../src/platform/previewProtocol.js';
  */
 export function appRequestTable(platform, views) {
   return Object.freeze({
-    [name.log]: ({ entry, facts }) => platform.log(String(entry), entryFacts(facts)),
+    [name.log]: ({ entry, facts, view }) => platform.log(String(entry), entryFacts(facts, view)),
     [name.developerLog]: ({ tag, entry }) => platform.developerLog(String(tag), String(entry)),
     [name.trace]: ({ kind, payload }) => platform.record({ kind: String(kind), ...payload }),
     [name.storeRead]: ({ key }) => platform.storeRead(String(key)),
@@ -74,9 +74,10 @@ const textOrNull = (value) => (typeof value === 'string' ? value : null);
 /**
  * What the app says of an entry, in the shape the JSON log writes.
  * @param {unknown} facts
+ * @param {unknown} view
  * @returns {EntryFacts}
  */
-export function entryFacts(facts) {
+export function entryFacts(facts, view) {
   const given = /** @type {Record<string, unknown>} */ (
     typeof facts === 'object' && facts !== null ? facts : {}
   );
@@ -84,7 +85,7 @@ export function entryFacts(facts) {
     kind: textOrNull(given.kind),
     level: textOrNull(given.level),
     mainFrame: typeof given.mainFrame === 'boolean' ? given.mainFrame : null,
-    view: textOrNull(given.view),
+    view: textOrNull(view),
   };
 }
 

@@ -17,7 +17,7 @@ import {
   ViewController,
 } from '../../src/platform/webview/viewController';
 import { openInAppBrowser, openInDefaultBrowser } from '../../src/portal/browserHandoff';
-import { consoleEntry } from '../../src/portal/eventEntries';
+import { consoleEntry, consoleFacts } from '../../src/portal/eventEntries';
 import { createLinkBrowserOptions } from '../../src/portal/linkBrowserOptions';
 import { handlePageMessage, pageMessageHandlerName } from '../../src/portal/pageMessage';
 import { plainOnAppMessage, plainOnConsole, plainOnMessage, type PlainDeps } from './plainHandler';
@@ -98,8 +98,16 @@ function timeRound(
 }
 
 let sink = 0;
-const bare = (messages: readonly string[]) => (i: number) => {
-  sink += JSON.stringify(JSON.parse(messages[i]!)).length;
+const bareOf = new Map<readonly string[], (i: number) => void>();
+const bare = (messages: readonly string[]) => {
+  let baseline = bareOf.get(messages);
+  if (!baseline) {
+    baseline = (i: number) => {
+      sink += JSON.stringify(JSON.parse(messages[i]!)).length;
+    };
+    bareOf.set(messages, baseline);
+  }
+  return baseline;
 };
 
 // The portal screen's handlers, as the screen registers them.
@@ -120,10 +128,7 @@ controller.addJavaScriptHandler(pageMessageHandlerName, (args) =>
 );
 const handlers: WebViewHandlers = {
   onConsoleMessage: (_controller, message) =>
-    debugLog(consoleEntry(message), {
-      kind: 'console',
-      level: ConsoleMessageLevel[message.messageLevel],
-    }),
+    debugLog(consoleEntry(message), consoleFacts(message)),
 };
 const on = () => handlers;
 
@@ -178,8 +183,15 @@ interface Run {
 
 const cut = (n: number) => Math.round(n * 1000) / 1000;
 
-/** Interleaved rounds of the path and its baseline; the best round of each counts. */
-function measure(run: Run, then: (perCallUs: number, bareUs: number) => void): void {
+// The best bare round of a set of messages over the whole run, whichever path it was
+// timed beside: a baseline's noise never flatters a path.
+const bestBare = new Map<readonly string[], number>();
+
+/**
+ * Interleaved rounds of the path and its baseline; the best round of each counts.
+ * `then` gets the path's figure and, for the figures printed at the end, its baseline's.
+ */
+function measure(run: Run, then: (perCallUs: number, bareUs: () => number) => void): void {
   const size = run.size ?? 1;
   const perRound = run.perRound ?? calls;
   const inFlight = run.inFlight ?? perRound;
@@ -189,7 +201,15 @@ function measure(run: Run, then: (perCallUs: number, bareUs: number) => void): v
   let bareUs = Infinity;
   let round = -1;
   const next = (): void => {
-    if (round++ === total) return then(perCallUs, bareUs);
+    if (round++ === total) {
+      const key = run.messages;
+      // Only the plain baseline is shared; grouped rounds and other yardsticks keep their own.
+      if (run.inFlight === undefined && run.baseline === bareOf.get(key)) {
+        bestBare.set(key, Math.min(bestBare.get(key) ?? Infinity, bareUs));
+        return then(perCallUs, () => Math.min(bestBare.get(key)!, bareUs));
+      }
+      return then(perCallUs, () => bareUs);
+    }
     const count = Math.max(
       1,
       Math.round((round === 0 ? Math.min(warmUp, perRound) : perRound) / size),
@@ -226,7 +246,9 @@ const againstBare = (path: string, perCallUs: number, bareUs: number, most: numb
 /** The steps run one after another; each prints its figures once its records are checked. */
 type Step = (next: () => void) => void;
 const steps: Step[] = [];
-const emit = (line: Figure) => print(JSON.stringify(line));
+// Printed at the end, once every baseline has had all its rounds.
+const lines: (() => Figure)[] = [];
+const emit = (line: () => Figure) => void lines.push(line);
 
 function countsOf(before: { count: number }, expected: number, what: string) {
   const from = before.count;
@@ -249,7 +271,7 @@ steps.push((next) => {
       opened();
       check(answered - before === all(), 'not every call answered');
       check(writtenEntries.debug === 0 && writtenEntries.developer === 0, writtenEntries.last);
-      emit(againstBare('page message, default browser', us, bareUs, 2));
+      emit(() => againstBare('page message, default browser', us, bareUs(), 2));
       next();
     },
   );
@@ -265,7 +287,7 @@ steps.push((next) => {
         `window showed ${windowOpens.last}`,
       );
       check(writtenEntries.debug === 0 && writtenEntries.developer === 0, writtenEntries.last);
-      emit(againstBare('page message, in-app window', us, bareUs, 2));
+      emit(() => againstBare('page message, in-app window', us, bareUs(), 2));
       next();
     },
   );
@@ -278,7 +300,7 @@ steps.push((next) => {
       baseline: bare(plainMessages),
     },
     (us, bareUs) => {
-      emit(figure('peer: plain handler, page message, its own format', us, bareUs));
+      emit(() => figure('peer: plain handler, page message, its own format', us, bareUs()));
       measure(
         {
           messages: defaultMessages,
@@ -286,7 +308,9 @@ steps.push((next) => {
           baseline: bare(defaultMessages),
         },
         (appUs, appBareUs) => {
-          emit(figure("peer: plain handler, page message, the app's format", appUs, appBareUs));
+          emit(() =>
+            figure("peer: plain handler, page message, the app's format", appUs, appBareUs()),
+          );
           next();
         },
       );
@@ -309,7 +333,7 @@ steps.push((next) => {
         writtenEntries.last === entryOf((calls - 1) % variants),
         `wrote ${writtenEntries.last}`,
       );
-      emit(againstBare('console entry', us, bareUs, 1.5));
+      emit(() => againstBare('console entry', us, bareUs(), 1.5));
       measure(
         {
           messages: consoleMessages,
@@ -317,7 +341,7 @@ steps.push((next) => {
           baseline: bare(consoleMessages),
         },
         (pUs, pBareUs) => {
-          emit(figure('peer: plain handler, console entry', pUs, pBareUs));
+          emit(() => figure('peer: plain handler, console entry', pUs, pBareUs()));
           next();
         },
       );
@@ -337,50 +361,57 @@ steps.push((next) => {
       writtenEntries.last === entryOf(lastMessage * burst + burst - 1),
       `wrote ${writtenEntries.last} last`,
     );
-    emit(againstBare(`console entry in a burst of ${burst}, against its share`, us, bareUs, 2));
+    emit(() =>
+      againstBare(`console entry in a burst of ${burst}, against its share`, us, bareUs(), 2),
+    );
     measure({ ...run, app: (i) => plainOnConsole(burstMessages[i]!) }, (pUs, pBareUs) => {
-      emit(figure(`peer: plain handler, console entry in a burst of ${burst}`, pUs, pBareUs));
+      emit(() =>
+        figure(`peer: plain handler, console entry in a burst of ${burst}`, pUs, pBareUs()),
+      );
       next();
     });
   });
 });
 
 // Calls in flight: the same page messages in groups of 1, 100 and 10,000 before the
-// job queue runs. Flat: no group size costs more than 1.5 times another, against bare.
+// job queue runs, each against the same groups of nothing (the job queue's own turn per
+// group). Flat: what a call adds at no group size is more than 1.5 times another's.
+const noCall = () => {};
 steps.push((next) => {
   const sizes = [1, 100, 10_000];
-  const ratios: number[] = [];
+  const added: number[] = [];
   const each = (k: number): void => {
     if (k === sizes.length) {
-      const spread = Math.max(...ratios) / Math.min(...ratios);
-      emit({
+      const spread = Math.max(...added) / Math.min(...added);
+      emit(() => ({
         path: 'page message, 1 to 10,000 calls in flight',
         perCallUs: NaN,
         bareUs: NaN,
         ratio: cut(spread),
-        ratios,
-        goal: 'flat: the highest ratio to bare at most 1.5 × the lowest',
+        addedUs: added.map(cut),
+        goal: 'flat: the most a call adds at most 1.5 × the least',
         met: spread <= 1.5,
-      });
+      }));
       return next();
     }
     const inFlight = sizes[k]!;
     const before = answered;
-    measure(
-      {
-        messages: defaultMessages,
-        app: pageCall(defaultMessages),
-        baseline: bare(defaultMessages),
-        inFlight,
-        rounds: 10,
-      },
-      (us, bareUs) => {
-        check(answered - before === all(calls, 10), 'not every call answered');
-        ratios.push(cut(us / bareUs));
-        emit(figure(`page message, ${inFlight} in flight`, us, bareUs));
-        each(k + 1);
-      },
-    );
+    const run = {
+      messages: defaultMessages,
+      app: pageCall(defaultMessages),
+      baseline: noCall,
+      inFlight,
+      rounds: 15,
+    };
+    measure(run, (us, emptyUs) => {
+      check(answered - before === all(calls, 15), 'not every call answered');
+      added.push(us - emptyUs());
+      emit(() => ({
+        ...figure(`page message, ${inFlight} in flight`, us, NaN),
+        groupsOfNothingUs: cut(emptyUs()),
+      }));
+      each(k + 1);
+    });
   };
   each(0);
 });
@@ -395,7 +426,7 @@ steps.push((next) => {
   const each = (k: number): void => {
     if (k === lengths.length) {
       const growth = perChar[perChar.length - 1]! / perChar[1]!;
-      emit({
+      emit(() => ({
         path: 'page message, data from 1 KiB to 1 MiB',
         perCallUs: NaN,
         bareUs: NaN,
@@ -403,7 +434,7 @@ steps.push((next) => {
         growth: cut(growth),
         goal: 'linear: per character at 1 MiB at most 1.5 × at 64 KiB, every size at most 2 × bare',
         met: growth <= 1.5 && worst <= 2,
-      });
+      }));
       return next();
     }
     const length = lengths[k]!;
@@ -421,8 +452,8 @@ steps.push((next) => {
         check(openedInSystemBrowser.last.length === length, 'the address was not opened whole');
         check(writtenEntries.developer === 0, writtenEntries.last);
         perChar.push(us / length);
-        worst = Math.max(worst, us / bareUs);
-        emit(figure(`page message, data of ${length} characters`, us, bareUs));
+        worst = Math.max(worst, us / bareUs());
+        emit(() => figure(`page message, data of ${length} characters`, us, bareUs()));
         each(k + 1);
       },
     );
@@ -432,6 +463,9 @@ steps.push((next) => {
 
 const run = (k: number): void => {
   if (k < steps.length) steps[k]!(() => run(k + 1));
-  else check(sink > 0, 'nothing computed');
+  else {
+    check(sink > 0, 'nothing computed');
+    for (const line of lines) print(JSON.stringify(line()));
+  }
 };
 run(0);

@@ -8,6 +8,7 @@
  */
 import { parseURL, serializeURL } from './whatwgUrl';
 
+import { isCanonicalWebAddress } from './canonicalWebAddress';
 import { debugLog } from './debugLog';
 import { quoted } from './shorten';
 
@@ -45,6 +46,9 @@ const anyBase = parseURL('https://base.invalid/');
 export function judgeAddress(address: string, use: AddressUse): AddressJudgement {
   if (address === '') return { refusal: 'it is empty' };
   if (address.length > longestAddress) return { refusal: 'it is longer than an engine takes' };
+  // The common web address: the parser would read it as one and give it back as it is,
+  // at a hundred times the cost on the phone's engine.
+  if (isCanonicalWebAddress(address)) return { url: address };
   const url = parseURL(address);
   if (url === null) {
     const relative = anyBase !== null && parseURL(address, { baseURL: anyBase }) !== null;

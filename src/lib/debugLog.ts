@@ -5,7 +5,7 @@ import type { DebugEntryFacts, DebugEntryKind } from '../platform/contracts';
 export type { DebugEntryFacts, DebugEntryKind };
 
 /** What the writer of an entry knows of it; the view comes from the scope it runs in. */
-export type EntryFacts = Omit<DebugEntryFacts, 'view'>;
+export type EntryFacts = DebugEntryFacts;
 
 let currentView: string | null = null;
 
@@ -23,9 +23,13 @@ export function inView<T>(view: string | null, run: () => T): T {
   }
 }
 
-/** One plain-text entry in the debug log, with nothing of ours added to its text. */
+/**
+ * One plain-text entry in the debug log, with nothing of ours added to its text.
+ * Callers pass facts made once, so an entry costs no object of its own.
+ */
 export function debugLog(value: unknown, facts: EntryFacts): void {
-  writeDebugEntry(formatValue(value), { ...facts, view: currentView });
+  // Most entries are texts already: no call for them.
+  writeDebugEntry(typeof value === 'string' ? value : formatValue(value), facts, currentView);
 }
 
 /** The error's text, then its stack trace: two entries. */

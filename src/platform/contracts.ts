@@ -34,8 +34,6 @@ export interface DebugEntryFacts {
   readonly level?: string;
   /** A load error's: whether the failed request was the view's own document. */
   readonly mainFrame?: boolean | null;
-  /** The view whose event or page call the entry is about: portal, browser-window, or none. */
-  readonly view: string | null;
 }
 
 /**
@@ -44,7 +42,8 @@ export interface DebugEntryFacts {
  * gets the text alone.
  */
 export interface LogSink {
-  readonly writeDebugEntry: (entry: string, facts: DebugEntryFacts) => void;
+  /** `view`: the view whose event or page call the entry is about (portal, browser-window), or null. */
+  readonly writeDebugEntry: (entry: string, facts: DebugEntryFacts, view: string | null) => void;
   readonly writeDeveloperEntry: (tag: string, entry: string) => void;
 }
 

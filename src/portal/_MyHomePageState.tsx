@@ -13,20 +13,26 @@ import { PageBody } from '../platform/pageBody';
 import { createSecureStore } from '../platform/secureStore';
 import { PortalWebView } from '../platform/webview/PortalWebView';
 import type { WebViewSettings } from '../platform/webview/settings';
-import {
-  ConsoleMessageLevel,
-  type ConsoleMessage,
-  type NavigationAction,
-  type NavigationActionPolicy,
-  type PermissionRequest,
-  type PermissionResponse,
-  type WebResourceError,
-  type WebResourceRequest,
-  type WebViewController,
-  type WebViewHandlers,
+import type {
+  ConsoleMessage,
+  NavigationAction,
+  NavigationActionPolicy,
+  PermissionRequest,
+  PermissionResponse,
+  WebResourceError,
+  WebResourceRequest,
+  WebViewController,
+  WebViewHandlers,
 } from '../platform/webview/types';
 import { openInAppBrowser, openInDefaultBrowser } from './browserHandoff';
-import { consoleEntry, errorEntry, requestEntry } from './eventEntries';
+import {
+  consoleEntry,
+  consoleFacts,
+  errorEntry,
+  loadErrorFacts,
+  progressFacts,
+  requestEntry,
+} from './eventEntries';
 import { createLinkBrowserOptions } from './linkBrowserOptions';
 import { handlePageMessage, pageMessageHandlerName, type PageMessageActions } from './pageMessage';
 import { portalUrl } from './portalUrl';
@@ -148,16 +154,13 @@ export class _MyHomePageState {
 
   onPortalProgress(_controller: WebViewController, progress: number): void {
     // Written twice on purpose, either side of the dismissal: two equal entries per event.
-    debugLog(progress, { kind: 'progress' });
+    debugLog(progress, progressFacts);
     if (progress === 100) void loadingOverlay.dismiss();
-    debugLog(progress, { kind: 'progress' });
+    debugLog(progress, progressFacts);
   }
 
   onPortalConsoleMessage(_controller: WebViewController, message: ConsoleMessage): void {
-    debugLog(consoleEntry(message), {
-      kind: 'console',
-      level: ConsoleMessageLevel[message.messageLevel],
-    });
+    debugLog(consoleEntry(message), consoleFacts(message));
   }
 
   onPortalLoadError(
@@ -165,7 +168,7 @@ export class _MyHomePageState {
     request: WebResourceRequest,
     error: WebResourceError,
   ): void {
-    const facts = { kind: 'load-error', mainFrame: request.isForMainFrame } as const;
+    const facts = loadErrorFacts(request);
     debugLog(errorEntry(error), facts);
     debugLog(requestEntry(request), facts);
   }

@@ -2,10 +2,13 @@ import type { AppBrowserWindow } from '../browserWindow/AppBrowserWindow';
 import type { BrowserOptions } from '../browserWindow/types';
 import { debugLogError } from '../lib/debugLog';
 import { openInSystemBrowser } from '../platform/systemBrowser';
+import { isCanonicalWebAddress } from '../lib/canonicalWebAddress';
 import { parseUriReference } from '../lib/uri';
 
 /** The text form of the parsed address; a text that does not parse goes on as it is. */
 export function prepareAddress(text: string): string {
+  // The common address is in its text form already; the parse would give it back.
+  if (isCanonicalWebAddress(text)) return text;
   try {
     return parseUriReference(text).toString();
   } catch (error) {

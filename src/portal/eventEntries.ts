@@ -1,4 +1,5 @@
-import { formatRecord, formatValue } from '../lib/format';
+import { formatRecord } from '../lib/format';
+import type { DebugEntryFacts } from '../platform/contracts';
 import {
   ConsoleMessageLevel,
   WebResourceErrorType,
@@ -10,8 +11,36 @@ import {
 // Written out, as formatRecord would write it: one entry per console message of a
 // page, and on the phone's engine the record's object and its pairs cost more than
 // the text.
+/** What the JSON form of the preview's log says of each entry; made once, not per entry. */
+export const progressFacts: DebugEntryFacts = Object.freeze({ kind: 'progress' });
+
+const consoleFactsByLevel = new Map<ConsoleMessageLevel, DebugEntryFacts>();
+
+export function consoleFacts(message: ConsoleMessage): DebugEntryFacts {
+  let facts = consoleFactsByLevel.get(message.messageLevel);
+  if (!facts) {
+    facts = Object.freeze({ kind: 'console', level: ConsoleMessageLevel[message.messageLevel] });
+    consoleFactsByLevel.set(message.messageLevel, facts);
+  }
+  return facts;
+}
+
+const loadErrorFactsOf = (mainFrame: boolean | null): DebugEntryFacts =>
+  Object.freeze({ kind: 'load-error', mainFrame });
+const loadErrorFactsBy = {
+  main: loadErrorFactsOf(true),
+  sub: loadErrorFactsOf(false),
+  unknown: loadErrorFactsOf(null),
+};
+
+export function loadErrorFacts(request: WebResourceRequest): DebugEntryFacts {
+  if (request.isForMainFrame === true) return loadErrorFactsBy.main;
+  return request.isForMainFrame === false ? loadErrorFactsBy.sub : loadErrorFactsBy.unknown;
+}
+
 export function consoleEntry(message: ConsoleMessage): string {
-  return `ConsoleMessage{message: ${message.message}, messageLevel: ${formatValue(ConsoleMessageLevel[message.messageLevel])}}`;
+  const level = ConsoleMessageLevel[message.messageLevel];
+  return `ConsoleMessage{message: ${message.message}, messageLevel: ${level ?? 'null'}}`;
 }
 
 export function errorEntry(error: WebResourceError): string {

@@ -42,7 +42,7 @@ describe('readPageMessage', () => {
     const ofLength = (length: number) => posted('x'.repeat(room + length - unreadMessageLength));
     const longest = ofLength(unreadMessageLength);
     expect(longest).toHaveLength(unreadMessageLength);
-    expect(readPageMessage(longest)).toEqual({
+    expect(readPageMessage(longest)).toMatchObject({
       type: 'call',
       doc,
       id: 1,

@@ -81,7 +81,9 @@ export function readPageMessage(data: unknown): PageMessage | null {
     if (typeof doc !== 'string' || !isDocumentName(doc)) return null;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return null;
     if (typeof name !== 'string' || typeof args !== 'string') return null;
-    return { type: 'call', doc, id, name, args };
+    // The decoded object itself, its fields checked: a copy costs the phone's engine more
+    // than the checks.
+    return message as PageMessage;
   }
   if (message.type === 'handlers') {
     const { doc } = message;

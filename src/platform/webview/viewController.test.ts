@@ -1,4 +1,4 @@
-import { guarded, runGuarded, ViewController } from './viewController';
+import { consoleLevelOf, guarded, runGuarded, ViewController } from './viewController';
 
 const portal = 'https://portal.example/dashboard';
 let log: string[];
@@ -76,4 +76,14 @@ it('runGuarded logs a throw at once and a rejection when it comes', async () => 
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(log[2]).toBe('TypeError: later');
   expect(log).toHaveLength(4);
+});
+
+describe('consoleLevelOf', () => {
+  it('takes the engine levels and refuses any other number by name', () => {
+    expect([0, 1, 2, 3, 4].map(consoleLevelOf)).toEqual([0, 1, 2, 3, 4]);
+    for (const level of [1.5, -1, 5, NaN, Infinity, 1e21])
+      expect(() => consoleLevelOf(level)).toThrow(
+        new RangeError(`Unknown console message level: ${level}`),
+      );
+  });
 });

@@ -212,7 +212,8 @@ export function guardedSync<T>(run: () => T, view: string | null = null): T | nu
 }
 
 export function consoleLevelOf(level: number): ConsoleMessageLevel {
-  if (Number.isInteger(level) && ConsoleMessageLevel[level] !== undefined) return level;
+  // The enum's names are keyed by whole numbers only: a fraction, NaN or Infinity has none.
+  if (ConsoleMessageLevel[level] !== undefined) return level;
   throw new RangeError(`Unknown console message level: ${level}`);
 }
 
