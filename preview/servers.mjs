@@ -175,9 +175,9 @@ export async function portalDirProblem(portalDir) {
  * with the framing ban a deployed portal has, which the host lifts for web views.
  * `?delay=MS` on any file holds its answer back, for pages that load slowly;
  * `?drop` closes the connection without an answer; `?frameable` sends HTML
- * without the ban, for a portal page's own sub-frames (Chromium checks a ban
- * against every ancestor, the app's page included, and the host lifts it for
- * the views' own documents only).
+ * without the ban; `?xfo=VALUE` and `?csp=VALUE` send those framing rules
+ * instead (`X-Frame-Options`, `Content-Security-Policy`), for sub-frames that
+ * ban framing their own way.
  * @param {string} portalDir
  * @param {{ readonly key: string, readonly cert: string }} certificate
  */
@@ -202,10 +202,19 @@ export async function startPortalServers(portalDir, certificate) {
       return void response.end('Not found\n');
     }
     /** @type {Record<string, string>} */
-    const framing =
-      file.endsWith('.html') && !url.searchParams.has('frameable')
-        ? { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" }
-        : {};
+    const own = Object.fromEntries(
+      [
+        ['X-Frame-Options', url.searchParams.get('xfo')],
+        ['Content-Security-Policy', url.searchParams.get('csp')],
+      ].filter(([, value]) => value !== null && /^[\t\x20-\x7e]*$/.test(value)),
+    );
+    const framing = !file.endsWith('.html')
+      ? {}
+      : url.searchParams.has('frameable')
+        ? {}
+        : Object.keys(own).length
+          ? own
+          : { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" };
     sendFile(response, file, framing);
   };
   const portal = createHttpsServer(certificate, handle);

@@ -7,7 +7,7 @@
  */
 import { viewEvents } from '../../src/platform/previewProtocol.js';
 import { originOf, refusedDocument, viewMayShow } from './documentRules.mjs';
-import { answerWithHeaders, withoutFramingRules } from './framing.mjs';
+import { answerWithHeaders, framingAllowed, withoutFramingRules } from './framing.mjs';
 import { LoadProgress } from './loadProgress.mjs';
 
 /**
@@ -163,6 +163,48 @@ export function viewDocuments(session) {
     }
   }
 
+  /**
+   * The origins of a sub-frame's ancestors within its view, nearest first, the
+   * view's page the last: on the phone that page is the top.
+   * @param {string} frameId
+   * @param {ViewRecord} view
+   */
+  function ancestorsInView(frameId, view) {
+    /** @type {string[]} */
+    const origins = [];
+    for (
+      let id = frames.get(frameId)?.parentId ?? null;
+      id;
+      id = frames.get(id)?.parentId ?? null
+    ) {
+      origins.push(frames.get(id)?.origin ?? 'null');
+      if (id === view.frameId) break;
+    }
+    return origins;
+  }
+
+  /**
+   * A sub-frame's document in a view: let in, without its framing rules, when the
+   * phone would let it in; otherwise left as it is, and Chromium refuses it too.
+   * @param {Events['Fetch.requestPaused']} paused
+   * @param {ViewRecord} view
+   */
+  function judgeFraming(paused, view) {
+    const { requestId } = paused;
+    const status = paused.responseStatusCode ?? 0;
+    const headers = paused.responseHeaders ?? [];
+    const lifted =
+      paused.responseErrorReason || (status >= 300 && status < 400)
+        ? null
+        : withoutFramingRules(headers);
+    if (
+      !lifted ||
+      !framingAllowed(headers, originOf(paused.request.url), ancestorsInView(paused.frameId, view))
+    )
+      return void send('Fetch.continueRequest', { requestId });
+    void answerWithHeaders(send, paused, lifted);
+  }
+
   /** @param {Events['Fetch.requestPaused']} paused */
   const onPaused = (paused) => {
     const { requestId, frameId, request } = paused;
@@ -178,6 +220,13 @@ export function viewDocuments(session) {
       }
     }
     if (!view) {
+      const owner = isViewFrame ? null : viewOf(frameId);
+      if (owner) {
+        // A sub-frame of a view: its framing rules are judged at its response.
+        if (!atResponse)
+          return void send('Fetch.continueRequest', { requestId, interceptResponse: true });
+        return void judgeFraming(paused, owner.view);
+      }
       if (!atResponse && isViewFrame) {
         // A view's first request, ahead of the app's word on which view it is.
         const timer = setTimeout(() => {

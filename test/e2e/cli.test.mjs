@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdir, mkdtemp, readdir, readFile, rm, watch } from 'node:fs/promises';
+import { watch as watchFolder } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -174,9 +175,10 @@ async function withOwnTemp(t) {
 
 test('a closed standard output ends the preview quietly, its profile folder removed', async (t) => {
   const { tmp, left } = await withOwnTemp(t);
+  // The portal goes on writing: the preview finds the reader gone at its next line.
   const child = spawn(
     process.execPath,
-    [cli, '--portal-dir', fixture('folder'), '--headless', '--offline'],
+    [cli, '--portal-dir', fixture('ticking'), '--headless', '--offline'],
     { cwd: projectRoot, env: { ...process.env, TMPDIR: tmp }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let stderr = '';
@@ -203,10 +205,16 @@ test('a signal during Chromium start-up stops the start, its profile folder remo
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
   // The profile folder is made right before Chromium starts.
-  const watcher = watch(tmp);
-  for await (const change of watcher) {
-    if (String(change.filename).startsWith('halvora-preview-')) break;
-  }
+  await new Promise((resolve) => {
+    const check = () =>
+      left().then((names) => {
+        if (names.length === 0) return;
+        watcher.close();
+        resolve();
+      });
+    const watcher = watchFolder(tmp, check);
+    void check();
+  });
   child.kill('SIGINT');
   const [code] = await once(child, 'close');
   assert.equal(code, 130, stderr);
