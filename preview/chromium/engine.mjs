@@ -107,8 +107,12 @@ export async function attachEngine({
   const send = (method, params) =>
     cdp.send(method, params).catch((/** @type {Error} */ error) => {
       // A paused request that the engine dropped meanwhile (its frame went away, a
-      // newer navigation replaced it) has nothing left to continue: not a fault.
-      const gone = method.startsWith('Fetch.') && /Invalid InterceptionId/i.test(error.message);
+      // newer navigation replaced it) has nothing left to continue, and a document
+      // that went away before a script reached it needs none: not a fault.
+      const gone =
+        (method.startsWith('Fetch.') && /Invalid InterceptionId/i.test(error.message)) ||
+        (method === 'Runtime.evaluate' &&
+          /Cannot find context with specified id/i.test(error.message));
       if (!closed && !gone) platform.warn(`${method}: ${error.message}`);
       return null;
     });

@@ -166,7 +166,7 @@ describe('the page script', () => {
     },
   );
 
-  it('says when the app answers under a name: asked once per document, and told on registration', async () => {
+  it('says when the app answers under a name: asked at set-up, and told on registration', async () => {
     const child = frame('https://portal.example');
     const other = frame('https://elsewhere.example');
     run(other);

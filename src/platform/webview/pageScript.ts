@@ -129,12 +129,9 @@ export const bridgeSource = `function setUp(win, options) {
   // asked, and for every document of the portal's origin when it registers one.
   var known = Object.create(null);
   var waits = Object.create(null);
-  var asked = false;
   function ask() {
-    if (asked) return;
     try {
       post({ type: 'handlers', doc: own });
-      asked = true;
     } catch (e) {}
   }
   function learn(names) {
@@ -150,9 +147,11 @@ export const bridgeSource = `function setUp(win, options) {
       } catch (e) {}
     }
   }
+  // A wait for a name not known yet asks again: an answer to an earlier question
+  // may have crossed the registration, and asking costs one message.
   function ready(name) {
     var key = String(name);
-    ask();
+    if (!known[key]) ask();
     return new win.Promise(function (resolve) {
       if (known[key]) resolve();
       else (waits[key] = waits[key] || []).push(resolve);
