@@ -58,8 +58,24 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
     var secret = Array.prototype.map.call(words, function (word) { return word.toString(36); }).join('.');
     binding(JSON.stringify({ op: config.channelOpen, args: { secret: secret } }));
     var app = null;
+    // What the app sends in one task crosses in one binding call (a JSON array of its
+    // messages, in order), up to about a megabyte each: a burst of log entries costs
+    // the app page's thread one crossing, not one per entry.
+    var queue = [];
+    var queued = 0;
+    var flush = function () {
+      if (!queue.length) return;
+      var batch = queue;
+      queue = [];
+      queued = 0;
+      binding('[' + batch.join(',') + ']');
+    };
     var send = function (message) {
-      binding(String(message));
+      var text = String(message);
+      if (queued + text.length > 1048576) flush();
+      queue.push(text);
+      queued += text.length;
+      if (queue.length === 1) queueMicrotask(flush);
     };
     Object.defineProperty(window, config.globals.host, {
       value: Object.freeze({
