@@ -345,7 +345,10 @@ export async function attachEngine({
         if (message?.op === appRequests.channelOpen) return void app.open(message.args?.secret);
         /** @type {(id: number, ok: boolean, value: unknown) => void} */
         const answer = (id, ok, value) => app.settle(id, ok, value);
-        return void runAppRequest(table, message ?? {}, answer, platform.warn);
+        // The app's requests of one task come together, in the order it made them.
+        for (const request of Array.isArray(message) ? message : [message])
+          void runAppRequest(table, request ?? {}, answer, platform.warn);
+        return;
       }
       if (name !== bridgeBinding || context.frameId === null) return;
       const owner = viewOf(context.frameId);

@@ -58,8 +58,24 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
     var secret = Array.prototype.map.call(words, function (word) { return word.toString(36); }).join('.');
     binding(JSON.stringify({ op: config.channelOpen, args: { secret: secret } }));
     var app = null;
+    // What the app sends in one task crosses in one binding call (a JSON array of its
+    // messages, in order), up to about a megabyte each: a burst of log entries costs
+    // the app page's thread one crossing, not one per entry.
+    var queue = [];
+    var queued = 0;
+    var flush = function () {
+      if (!queue.length) return;
+      var batch = queue;
+      queue = [];
+      queued = 0;
+      binding('[' + batch.join(',') + ']');
+    };
     var send = function (message) {
-      binding(String(message));
+      var text = String(message);
+      if (queued + text.length > 1048576) flush();
+      queue.push(text);
+      queued += text.length;
+      if (queue.length === 1) queueMicrotask(flush);
     };
     Object.defineProperty(window, config.globals.host, {
       value: Object.freeze({
@@ -102,19 +118,38 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
   var top = window.top;
   var requestUrl = location.href;
   // Without a phone's rules the engine reports the console, on another road than
-  // the page's messages: each message leaves a mark in the engine's own stream at
-  // once, and the app takes the message in its place there.
+  // the page's messages: a message sent after the document wrote to its console
+  // leaves a mark in the engine's own stream at once, and the app takes it in its
+  // place there. A message with nothing written before it goes straight on.
   var marked = config.platform === null;
+  var wrote = false;
+  if (marked) watchConsole();
   var toApp = function (text) {
     var message = { url: requestUrl };
     message[config.messages.page] = String(text);
-    if (marked) {
+    if (wrote) {
+      wrote = false;
       var token = markToken();
       send(JSON.stringify({ type: 'order', token: token }));
       message[config.messages.order] = token;
     }
     top.postMessage(message, config.appOrigin);
   };
+  function watchConsole() {
+    var written = function () {
+      wrote = true;
+    };
+    Object.keys(console).forEach(function (name) {
+      var original = console[name];
+      if (typeof original !== 'function') return;
+      console[name] = function () {
+        wrote = true;
+        return original.apply(this, arguments);
+      };
+    });
+    window.addEventListener('error', written, true);
+    window.addEventListener('unhandledrejection', written, true);
+  }
   function markToken() {
     var words = new Uint32Array(4);
     crypto.getRandomValues(words);

@@ -82,10 +82,14 @@ for (const platform of platformModes) {
         const text = failure.slice(failure.indexOf(': ') + 2);
         assert.deepEqual(outcome, { failed: true, message: text }, JSON.stringify(args));
       }
-      // One developer-log entry per failure: the handler's name, the error, its stack.
-      const entries = preview.messages
-        .slice(from)
-        .filter((text) => text.startsWith('[FlutterJSChannel] '));
+      // One developer-log entry per failure: the handler's name, the error, its stack. The
+      // page has its answer before the host has written the entry.
+      const written = () =>
+        preview.messages.slice(from).filter((text) => text.startsWith('[FlutterJSChannel] '));
+      await preview.waitFor(() => written().length >= cases.length, {
+        what: 'a developer-log entry per failure',
+      });
+      const entries = written();
       assert.deepEqual(
         entries.map((entry) => entry.split('\n')[0]),
         cases.map(([, failure]) => `[FlutterJSChannel] ${failure}`),
