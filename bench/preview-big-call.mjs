@@ -2,7 +2,8 @@
  * What 20 MB from a page costs once the bounds are in: a page call with 20 MB of
  * arguments (rejected unread), a 20 MB hand-off address (the same), and a 20 MB
  * console message (cut before it is logged). Time from the page's call to its
- * outcome, and the renderer's JavaScript heap (every frame shares it) after each.
+ * outcome, and the app page's renderer's JavaScript heap after each (with site
+ * isolation the portal's page has a renderer, and a heap, of its own).
  */
 import { loadedBenchPortal, median } from './preview-common.mjs';
 
