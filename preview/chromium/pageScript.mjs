@@ -116,7 +116,18 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
   // script's text to the app page (the address is the document's request address,
   // which iOS reports), and answers come back by message as injected script would.
   var top = window.top;
+  // Read per document: Chromium runs this in a frame's first, empty document too, and
+  // keeps that window for the frame's first real document of the same origin, so
+  // these stand-ins outlive the document they were made in. iOS reports the current one.
+  var requestDocument = document;
   var requestUrl = location.href;
+  var senderUrl = function () {
+    if (document !== requestDocument) {
+      requestDocument = document;
+      requestUrl = location.href;
+    }
+    return requestUrl;
+  };
   // Without a phone's rules the engine reports the console, on another road than
   // the page's messages: a message sent after the document wrote to its console
   // leaves a mark in the engine's own stream at once, and the app takes it in its
@@ -125,7 +136,7 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
   var wrote = false;
   if (marked) watchConsole();
   var toApp = function (text) {
-    var message = { url: requestUrl };
+    var message = { url: senderUrl() };
     message[config.messages.page] = String(text);
     if (wrote) {
       wrote = false;
