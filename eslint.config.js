@@ -28,4 +28,9 @@ module.exports = defineConfig([
     files: ['preview/**/*.mjs', 'test/e2e/**/*.mjs', 'bench/**/*.mjs', '.ci/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
+  {
+    // The WebKit engine's window is a GJS program: GNOME's bindings, no Node.
+    files: ['preview/webkit/host.js'],
+    languageOptions: { globals: { imports: 'readonly', print: 'readonly' } },
+  },
 ]);

@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 // @ts-check
 /**
- * npx halvora-preview (or npm run -s preview --): the app in Chromium on the demo
- * portal (or another one). Standard output carries the app's debug log and nothing else.
+ * npx halvora-preview (or npm run -s preview --): the app in Chromium (or WebKit)
+ * on the demo portal (or another one). Standard output carries the app's debug log and nothing else.
  */
 import { constants } from 'node:fs';
 import { access, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { defaultDevice, devices } from './devices.mjs';
+import { engineNames } from './engine.mjs';
 import { exitScreenshotFile, phonePlatforms, startPreview } from './host.mjs';
 import { parseExitWhen, parseFailOn } from './runGate.mjs';
 
@@ -42,6 +43,9 @@ const usage = `Usage: npx halvora-preview [options]   (or: npm run -s preview --
   --log-format text|json   the debug log on standard output: text (further lines of
                            an entry indented by two blanks) or one JSON object a line
   --platform android|ios   the page script and the console under that phone's web view rules
+                           (ios runs in WebKit where WebKitGTK is installed)
+  --engine chromium|webkit the engine: Chromium (the default; with --platform ios it models
+                           iOS's rules) or WebKitGTK, every web view a WebKit view of its own
   --device NAME            the phone's screen, pixel ratio, touch and insets:
 ${deviceList}
   --screenshot FILE        a PNG (or .jpg) of the screen once the first load reached 100,
@@ -158,6 +162,13 @@ export function parseArguments(argv) {
         if (!phonePlatforms.some((known) => known === platform))
           fail('--platform needs android or ios');
         options.platform = platform;
+        break;
+      }
+      case '--engine': {
+        const engine = value(index++, name);
+        if (!engineNames.some((known) => known === engine))
+          fail(`--engine needs ${engineNames.join(' or ')}`);
+        options.engine = engine;
         break;
       }
       case '--device': {

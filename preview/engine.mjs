@@ -40,18 +40,37 @@
  * @property {(listener: () => void) => void} onClose
  * @property {() => Promise<void>} showApp loads the app's page
  * @property {() => Promise<void>} close
+ * @property {() => import('playwright-core').Page[]} [viewPages] pages of views that are their
+ *   own top (the WebKit engine's)
  */
 
 /** @type {readonly ('chromium' | 'webkit')[]} */
-export const engineNames = ['chromium'];
+export const engineNames = ['chromium', 'webkit'];
 
 /**
- * The engine to run: the one named, else the default.
+ * The engine to run: the one named; else for iOS's rules iOS's engine where this
+ * machine has it; else Chromium. `say` tells why iOS's rules run in Chromium.
+ * @param {unknown} value
+ * @param {'android' | 'ios' | null} phone
+ * @param {{ webkitProblem: () => string | null, say: (text: string) => void }} machine
+ * @returns {'chromium' | 'webkit'}
+ */
+export function chooseEngine(value, phone, machine) {
+  if (value !== undefined && value !== null) return checkEngine(value);
+  if (phone !== 'ios') return 'chromium';
+  const problem = machine.webkitProblem();
+  if (!problem) return 'webkit';
+  machine.say(
+    `${problem} Until then --platform ios runs in Chromium, under a model of iOS's rules.`,
+  );
+  return 'chromium';
+}
+
+/**
  * @param {unknown} value
  * @returns {'chromium' | 'webkit'}
  */
 export function checkEngine(value) {
-  if (value === undefined || value === null) return 'chromium';
   const known = engineNames.find((name) => name === value);
   if (!known)
     throw new Error(
@@ -66,6 +85,7 @@ export function checkEngine(value) {
  * @returns {Promise<EngineRun>}
  */
 export async function startEngine(name, options) {
-  const { startEngine: start } = await import('./chromium/start.mjs');
+  const { startEngine: start } =
+    name === 'webkit' ? await import('./webkit/start.mjs') : await import('./chromium/start.mjs');
   return start(options);
 }

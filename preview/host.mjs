@@ -11,8 +11,9 @@ import { fileURLToPath } from 'node:url';
 
 import { openOnDesktop } from './desktopBrowser.mjs';
 import { deviceNamed } from './devices.mjs';
-import { checkEngine, startEngine } from './engine.mjs';
+import { chooseEngine, startEngine } from './engine.mjs';
 import { KeptEntries } from './keptEntries.mjs';
+import { webkitProblem } from './webkit/display.mjs';
 import { formatLogEntry, logFormats } from './logFormat.mjs';
 import { viewEvents } from '../src/platform/previewProtocol.js';
 import {
@@ -98,7 +99,8 @@ const keptBounds = { maxEntries: 10000, maxChars: 4 * 1024 * 1024 };
  * @property {string | null} [platform] 'android' or 'ios': that phone's web view rules for the
  *   page script and the console
  * @property {string} [device] a name in devices.mjs
- * @property {string} [engine] 'chromium' (the default)
+ * @property {string} [engine] 'chromium' or 'webkit'; without it 'webkit' for the platform 'ios'
+ *   where WebKitGTK is installed, else 'chromium'
  * @property {string} [screenshotFile]
  * @property {boolean} [handlesSignals] the caller stops the preview on SIGINT and SIGTERM
  * @property {import('./runGate.mjs').ExitWhen | null} [exitWhen] when `ended` resolves
@@ -146,7 +148,7 @@ export async function startPreview(options = {}) {
       if (problem) throw new Error(problem);
     }
     const device = deviceNamed(options.device);
-    const engineName = checkEngine(options.engine);
+    const engineName = chooseEngine(options.engine, phone, { webkitProblem, say });
     const distDir = options.distDir ?? path.join(projectRoot, 'dist-web');
     if (!options.skipBuild)
       await ensureWebBuild({ root: projectRoot, outDir: distDir, say, signal });
@@ -383,6 +385,12 @@ export async function startPreview(options = {}) {
       page,
       context,
       engineName: engineRun.name,
+      /** The screen as the user sees it, the views' own pixels composed with the app's. */
+      screenshot: (/** @type {string} */ file) => engineRun.screenshot(file),
+      /** The views' own pages, where they are their own top (the WebKit engine). */
+      viewPages: () => engineRun.viewPages?.() ?? [],
+      /** Every frame of the app's page and of the views' own pages. */
+      frames: () => [page, ...(engineRun.viewPages?.() ?? [])].flatMap((each) => each.frames()),
       appUrl: app.url,
       /** The portal's dashboard address, as the app loads it. */
       portalUrl,

@@ -26,6 +26,9 @@ const appRequests = /** @type {const} */ ({
   goForward: 'view.goForward',
   answerNavigation: 'navigation.answer',
   answerPermission: 'permission.answer',
+  /** The WebKit engine's views: where the app lays a view out, and an answer for its main frame. */
+  placeView: 'view.place',
+  injectInView: 'view.inject',
 });
 
 /** @typedef {(typeof appRequests)[keyof typeof appRequests]} AppRequestName */
@@ -42,6 +45,8 @@ const viewEvents = /** @type {const} */ ({
   chrome: 'chrome',
   /** A page message's place among the engine's events (no --platform). */
   order: 'order',
+  /** A page script's text through the engine's own message handler, with its sender. */
+  message: 'message',
 });
 
 /** @typedef {(typeof viewEvents)[keyof typeof viewEvents]} ViewEventType */

@@ -16,6 +16,8 @@ export async function openPreview(t, options = {}) {
     offline: true,
     recordSystemBrowser: true,
     onMessage: (text) => messages.push(text),
+    // --platform ios alone picks WebKit where it is installed; these suites name it.
+    ...(options.platform === 'ios' && !options.engine ? { engine: 'chromium' } : {}),
     ...options,
   });
   // Bounded, so that a host that cannot stop fails the test instead of holding the run.
@@ -27,11 +29,11 @@ export async function openPreview(t, options = {}) {
 export async function frameAt(preview, prefix, timeout = 10000) {
   try {
     return await preview.waitFor(
-      () => preview.page.frames().find((frame) => frame.url().startsWith(prefix)) ?? null,
+      () => preview.frames().find((frame) => frame.url().startsWith(prefix)) ?? null,
       { timeout, what: `a frame at ${prefix}` },
     );
   } catch (error) {
-    const shown = preview.page.frames().map((frame) => frame.url());
+    const shown = preview.frames().map((frame) => frame.url());
     error.message += `; frames: ${shown.join(', ')}; host: ${preview.messages.join(' | ')}`;
     throw error;
   }

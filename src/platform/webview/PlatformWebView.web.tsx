@@ -7,16 +7,18 @@ import { appRequests, viewEvents } from '../previewProtocol';
 import {
   announceHandlers,
   orderReached,
+  previewEngine,
   previewPlatform,
   serveFrameCalls,
 } from './frameBridge.web';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewNavigator } from './types';
-import { bridgeSource } from './pageScript';
+import { bridgeSource, handlersScript, settleScript } from './pageScript';
 import { loadErrorTypeOf } from './phoneLoadErrors';
 import { useWebViewLogic } from './useWebViewLogic';
-import { consoleLevelOf, consoleTextOf, permissionResourcesOf } from './viewController';
+import { answerJson, consoleLevelOf, consoleTextOf, permissionResourcesOf } from './viewController';
 
 let createdViews = 0;
+const engine = previewEngine();
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const flag = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
@@ -55,8 +57,9 @@ function frameFeatures(
 
 /**
  * The web view in the desktop preview: an `<iframe>` whose engine signals the
- * preview host turns into this view's events. The host holds the frame's
- * navigations and device requests until the answers come back from here.
+ * preview host turns into this view's events, or under the WebKit engine the box
+ * a WebKit view of its own is laid into. The host holds the view's navigations
+ * and device requests until the answers come back from here.
  */
 export function PlatformWebView({
   ref,
@@ -163,6 +166,15 @@ export function PlatformWebView({
         case viewEvents.order:
           orderReached(event.token);
           break;
+        case viewEvents.message: {
+          // The engine's own message handler; replies go to the view's main frame as script.
+          const inject = (script: string) => tell(appRequests.injectInView, { view, script });
+          onPageMessage(event.text, String(event.sender), {
+            answer: ({ doc, id, answer }) => inject(settleScript(doc, id, answerJson(answer))),
+            names: ({ doc, names, origin }) => inject(handlersScript(doc, names, origin)),
+          });
+          break;
+        }
         case viewEvents.chrome:
           void guard(() =>
             chromeRef.current?.({
@@ -178,9 +190,18 @@ export function PlatformWebView({
       }
     };
     const stop = listenToView(view, deliver);
-    const stopCalls = serveFrameCalls({ frame: () => frameRef.current, receive: onPageMessage });
+    const stopCalls =
+      engine === 'webkit'
+        ? () => {}
+        : serveFrameCalls({ frame: () => frameRef.current, receive: onPageMessage });
+    // Under WebKit as on the phone: the names go to the view's main frame as script.
     const stopNames = controller.onRegistration((names) =>
-      announceHandlers(frameRef.current, names, controller.trustedOrigin),
+      engine === 'webkit'
+        ? tell(appRequests.injectInView, {
+            view,
+            script: handlersScript(null, names, controller.trustedOrigin),
+          })
+        : announceHandlers(frameRef.current, names, controller.trustedOrigin),
     );
     // The host puts the page script into the view's frames as the platform would.
     tell(appRequests.attachView, { view, ...creation, bridge: bridgeSource });
@@ -203,13 +224,18 @@ export function PlatformWebView({
     [view],
   );
 
+  const testID = role === 'portal' ? 'portal-web-view' : 'browser-window-web-view';
+  if (engine === 'webkit') {
+    // The host lays the view's own WebKit view over this box.
+    return <div data-halvora-view={view} data-testid={testID} style={boxStyle} />;
+  }
   return (
     <iframe
       ref={frameRef}
       // An empty address would resolve to the app page itself.
       src={creation.url || undefined}
       data-halvora-view={view}
-      data-testid={role === 'portal' ? 'portal-web-view' : 'browser-window-web-view'}
+      data-testid={testID}
       title={role === 'portal' ? 'Portal' : 'Browser window'}
       allow={frameFeatures(creation.role, creation.url, creation.settings)}
       allowFullScreen={creation.settings.iframeAllowFullscreen === true}
@@ -226,5 +252,7 @@ const frameStyle = {
   display: 'block',
   backgroundColor: '#FFFFFF',
 } as const;
+
+const boxStyle = { ...frameStyle, backgroundColor: 'transparent' } as const;
 
 PlatformWebView satisfies PlatformWebViewComponent;

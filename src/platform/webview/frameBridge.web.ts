@@ -64,6 +64,14 @@ export function previewPlatform(): PhonePlatform | null {
   return platform === 'android' || platform === 'ios' ? platform : null;
 }
 
+/** The engine the preview runs the views in: frames of this page, or WebKit views of their own. */
+export function previewEngine(): 'chromium' | 'webkit' {
+  const config = (globalThis as unknown as Record<string, { engine?: unknown } | undefined>)[
+    appPageGlobals.config
+  ];
+  return config?.engine === 'webkit' ? 'webkit' : 'chromium';
+}
+
 /** The view whose frame holds `source`, at any depth. */
 function viewOf(source: Window): FrameView | null {
   let child: Window = source;

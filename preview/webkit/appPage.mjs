@@ -1,0 +1,108 @@
+// @ts-check
+/**
+ * The script the WebKit host puts into the app's own view, before the app's
+ * bundle: the preview's settings for the app, its one line to the host (the app
+ * view's own message handler, which no other view has) and the placing of the
+ * app's web views: each view's box and whether the app's UI covers it, measured
+ * in the page as the user would touch it.
+ */
+import { appPageGlobals, appRequests } from '../../src/platform/previewProtocol.js';
+
+/** The host's own handler in the app's view. */
+export const appHandler = 'halvoraHost';
+
+/** @param {{ appOrigin: string, portalUrl: string, platform: 'android' | 'ios' | null }} options */
+export function appPageScript({ appOrigin, portalUrl, platform }) {
+  const config = JSON.stringify({
+    appOrigin,
+    portalUrl,
+    platform,
+    handler: appHandler,
+    channelOpen: appRequests.channelOpen,
+    place: appRequests.placeView,
+    globals: appPageGlobals,
+  });
+  return `(function (config) {
+  if (window !== window.top || location.origin !== config.appOrigin) return;
+  Object.defineProperty(window, config.globals.config, {
+    value: Object.freeze({ portalUrl: config.portalUrl, platform: config.platform, engine: 'webkit' }),
+  });
+  var handler = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers[config.handler];
+  if (!handler) return;
+  var post = handler.postMessage.bind(handler);
+  var words = new Uint32Array(4);
+  crypto.getRandomValues(words);
+  var secret = Array.prototype.map.call(words, function (word) { return word.toString(36); }).join('.');
+  post(JSON.stringify({ op: config.channelOpen, args: { secret: secret } }));
+  var app = null;
+  Object.defineProperty(window, config.globals.host, {
+    value: Object.freeze({
+      connect: function (receiver) {
+        if (app) throw new Error('The preview host channel is taken');
+        app = receiver;
+        return function (message) { post(String(message)); };
+      },
+      settle: function (key, id, ok, value) {
+        if (key === secret && app) app.settle(id, ok, value);
+      },
+      deliver: function (key, events) {
+        if (key === secret && app) app.deliver(events);
+      },
+    }),
+  });
+
+  // A view the app's UI covers lies below the app's view, which shows it through a
+  // hole: its box and the box's ancestors draw no background (the window's own is
+  // white); a view not covered lies above the app's view.
+  var style = document.createElement('style');
+  style.textContent = '[data-halvora-view],[data-halvora-view-hole]{background-color:transparent!important}';
+  var placed = Object.create(null);
+  function coveredAt(element, x, y) {
+    var hit = document.elementFromPoint(x, y);
+    return !!hit && hit !== element && !element.contains(hit);
+  }
+  function place() {
+    if (!style.isConnected && document.head) document.head.appendChild(style);
+    var seen = Object.create(null);
+    var holes = new Set();
+    var boxes = document.querySelectorAll('[data-halvora-view]');
+    for (var i = 0; i < boxes.length; i += 1) {
+      var element = boxes[i];
+      var view = element.getAttribute('data-halvora-view');
+      seen[view] = true;
+      var box = element.getBoundingClientRect();
+      var covered = false;
+      if (box.width > 0 && box.height > 0) {
+        // Anything of the app's over any part of the view puts the app above it.
+        var xs = [box.left + 2, box.left + box.width / 2, box.right - 2];
+        var ys = [box.top + 2, box.top + box.height / 2, box.bottom - 2];
+        for (var a = 0; a < 3 && !covered; a += 1)
+          for (var b = 0; b < 3 && !covered; b += 1) covered = coveredAt(element, xs[a], ys[b]);
+      }
+      if (covered) for (var up = element.parentElement; up; up = up.parentElement) holes.add(up);
+      var args = {
+        view: view,
+        x: Math.round(box.left),
+        y: Math.round(box.top),
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+        covered: covered,
+      };
+      var key = JSON.stringify(args);
+      if (placed[view] !== key) {
+        placed[view] = key;
+        post(JSON.stringify({ op: config.place, args: args }));
+      }
+    }
+    for (var name in placed) if (!seen[name]) delete placed[name];
+    var marked = document.querySelectorAll('[data-halvora-view-hole]');
+    for (var m = 0; m < marked.length; m += 1)
+      if (!holes.has(marked[m])) marked[m].removeAttribute('data-halvora-view-hole');
+    holes.forEach(function (element) {
+      if (!element.hasAttribute('data-halvora-view-hole')) element.setAttribute('data-halvora-view-hole', '');
+    });
+    requestAnimationFrame(place);
+  }
+  requestAnimationFrame(place);
+})(${config});`;
+}

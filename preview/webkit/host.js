@@ -1,0 +1,574 @@
+// The WebKit engine's window: a GJS program (GTK 4, WebKitGTK 6.0) that shows the
+// app's page in a WebKit view of its own and each of the app's web views in
+// another, placed where the app lays them out. It does what the Node side
+// (start.mjs) asks, one JSON line on standard input at a time, and reports the
+// views' own signals as JSON lines on standard output. It decides nothing: every
+// navigation and device request is held until the Node side answers.
+imports.gi.versions.Gtk = '4.0';
+imports.gi.versions.Gdk = '4.0';
+imports.gi.versions.WebKit = '6.0';
+const { Gdk, Gio, GLib, Graphene, Gtk, WebKit } = imports.gi;
+
+// The script world our own stamping script runs in; a page's scripts never see it.
+const stampWorld = 'halvora';
+const stampHandler = 'halvoraStamp';
+const pageHandler = 'ReactNativeWebView';
+const appHandler = 'halvoraHost';
+
+const stdout = new Gio.DataOutputStream({
+  base_stream: new Gio.UnixOutputStream({ fd: 1, close_fd: false }),
+});
+function report(message) {
+  stdout.put_string(`${JSON.stringify(message)}\n`, null);
+  stdout.flush(null);
+}
+const warn = (text) => report({ ev: 'warn', text: String(text) });
+
+let config = null;
+let window = null;
+let fixed = null;
+let session = null;
+let filter = null;
+let appView = null;
+let createdViews = 0;
+/** view id -> { webView, role, tokens, held } */
+const views = new Map();
+/** held decisions by id */
+const held = new Map();
+let nextHeld = 1;
+
+const transparent = new Gdk.RGBA({ red: 1, green: 1, blue: 1, alpha: 0 });
+
+function newWebView(manager) {
+  const webView = new WebKit.WebView({ network_session: session, user_content_manager: manager });
+  const settings = webView.get_settings();
+  settings.set_enable_developer_extras(true);
+  settings.set_enable_media_stream(true);
+  settings.set_enable_mock_capture_devices(true);
+  settings.set_media_playback_requires_user_gesture(false);
+  settings.set_javascript_can_open_windows_automatically(true);
+  if (filter) manager.add_filter(filter);
+  // The inspector target of this view: targets are numbered as views are made.
+  createdViews += 1;
+  return { webView, target: createdViews };
+}
+
+const textOf = (value) => (value.is_string() ? value.to_string() : null);
+
+// ---- the app's own view -------------------------------------------------------
+
+function makeAppView() {
+  const manager = new WebKit.UserContentManager();
+  manager.register_script_message_handler(appHandler, null);
+  manager.connect(`script-message-received::${appHandler}`, (_manager, value) => {
+    // Only the app's own document speaks for the app.
+    if (originOf(appView.get_uri()) !== config.appOrigin) return;
+    const text = textOf(value);
+    if (text !== null) report({ ev: 'app', text });
+  });
+  manager.add_script(
+    new WebKit.UserScript(
+      config.appScript,
+      WebKit.UserContentInjectedFrames.TOP_FRAME,
+      WebKit.UserScriptInjectionTime.START,
+      null,
+      null,
+    ),
+  );
+  const { webView, target } = newWebView(manager);
+  webView.set_background_color(transparent);
+  // The app's view shows the app and nothing else.
+  webView.connect('decide-policy', (_view, decision, type) => {
+    if (type === WebKit.PolicyDecisionType.RESPONSE) return false;
+    const uri = decision.get_navigation_action().get_request().get_uri();
+    if (
+      type === WebKit.PolicyDecisionType.NEW_WINDOW_ACTION ||
+      originOf(uri) !== config.appOrigin
+    ) {
+      decision.ignore();
+      return true;
+    }
+    return false;
+  });
+  webView.connect('permission-request', (_view, request) => {
+    request.deny();
+    return true;
+  });
+  webView.connect('load-failed', (_view, _event, uri, error) => {
+    warn(`The app's page did not load (${uri}): ${error.message}`);
+    return false;
+  });
+  webView.connect('web-process-terminated', () => warn("The app's web process ended"));
+  fixed.put(webView, 0, 0);
+  webView.set_size_request(config.width, config.height);
+  webView.connect('load-changed', (_view, event) => {
+    if (event === WebKit.LoadEvent.COMMITTED) report({ ev: 'appDocument' });
+  });
+  // The inspector takes a view once it shows a document.
+  webView.load_uri('about:blank');
+  report({ ev: 'appView', target });
+  return webView;
+}
+
+// ---- the app's web views ------------------------------------------------------
+
+function originOf(uri) {
+  try {
+    const parsed = GLib.Uri.parse(uri, GLib.UriFlags.NONE);
+    const scheme = parsed.get_scheme();
+    if (scheme !== 'http' && scheme !== 'https') return 'null';
+    const port = parsed.get_port();
+    const host = parsed.get_host();
+    const shownHost = host.includes(':') ? `[${host}]` : host;
+    const defaultPort = scheme === 'https' ? 443 : 80;
+    return `${scheme}://${shownHost}${port > 0 && port !== defaultPort ? `:${port}` : ''}`;
+  } catch {
+    return 'null';
+  }
+}
+
+// In every frame, in our own world: the frame's stamp, a number no other frame can
+// learn, posted with the frame's origin and address as the engine knows them. The
+// frame's page-world script takes the stamp by a DOM event (strings cross worlds).
+const stampScript = `(function () {
+  var bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  var stamp = Array.prototype.map.call(bytes, function (b) { return (b < 16 ? '0' : '') + b.toString(16); }).join('');
+  window.webkit.messageHandlers.${stampHandler}.postMessage(
+    JSON.stringify({ stamp: stamp, origin: location.origin, url: location.href }),
+  );
+  function give() {
+    document.dispatchEvent(new CustomEvent('halvora:stamp', { detail: stamp }));
+  }
+  document.addEventListener('halvora:stamp-wanted', function (event) {
+    event.stopImmediatePropagation();
+    give();
+  }, true);
+  give();
+})();`;
+
+// In every frame, in the page's world, before the page's own scripts: the message
+// handler carries the frame's stamp with each text; on iOS react-native-webview
+// adds window.ReactNativeWebView in the main frame only.
+function pageWorldScript() {
+  return `(function () {
+  var handlers = window.webkit && window.webkit.messageHandlers;
+  var handler = handlers && handlers.${pageHandler};
+  if (!handler) return;
+  var stamp = null;
+  var take = function (event) {
+    if (stamp !== null || typeof event.detail !== 'string') return;
+    stamp = event.detail;
+    document.removeEventListener('halvora:stamp', take, true);
+  };
+  // Whichever of the two scripts runs first, the page's own scripts come after both.
+  document.addEventListener('halvora:stamp', take, true);
+  document.dispatchEvent(new Event('halvora:stamp-wanted'));
+  var post = handler.postMessage;
+  var stamped = function (body) {
+    return post.call(handler, JSON.stringify([stamp, String(body)]));
+  };
+  Object.defineProperty(handler, 'postMessage', { value: stamped });
+  if (window === window.top)
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      value: Object.freeze({ postMessage: function (data) { stamped(String(data)); } }),
+    });
+})();`;
+}
+
+function viewEvent(id, type, data = {}) {
+  report({ ev: 'view', view: id, type, ...data });
+}
+
+function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
+  const manager = new WebKit.UserContentManager();
+  const record = { id, role, tokens: new Map(), appLoads: [], placed: false, covered: true };
+  manager.register_script_message_handler(stampHandler, stampWorld);
+  manager.register_script_message_handler(pageHandler, null);
+  manager.connect(`script-message-received::${stampHandler}`, (_manager, value) => {
+    try {
+      const { stamp, origin, url: address } = JSON.parse(textOf(value) ?? '');
+      if (typeof stamp === 'string' && !record.tokens.has(stamp))
+        record.tokens.set(stamp, { origin: String(origin), url: String(address) });
+    } catch {
+      // Not our world's message.
+    }
+  });
+  manager.connect(`script-message-received::${pageHandler}`, (_manager, value) => {
+    let parsed = null;
+    try {
+      parsed = JSON.parse(textOf(value) ?? '');
+    } catch {
+      return;
+    }
+    if (!Array.isArray(parsed) || typeof parsed[1] !== 'string') return;
+    const sender = record.tokens.get(parsed[0]);
+    // A text that names no frame's stamp came past the handler we gave the page.
+    if (!sender) return;
+    viewEvent(id, 'message', { text: parsed[1], origin: sender.origin, url: sender.url });
+  });
+  manager.add_script(
+    WebKit.UserScript.new_for_world(
+      stampScript,
+      WebKit.UserContentInjectedFrames.ALL_FRAMES,
+      WebKit.UserScriptInjectionTime.START,
+      stampWorld,
+      null,
+      null,
+    ),
+  );
+  manager.add_script(
+    new WebKit.UserScript(
+      pageWorldScript(),
+      WebKit.UserContentInjectedFrames.ALL_FRAMES,
+      WebKit.UserScriptInjectionTime.START,
+      null,
+      null,
+    ),
+  );
+  // The app's page script, as react-native-webview puts it on iOS: document start, every frame.
+  if (bridge)
+    manager.add_script(
+      new WebKit.UserScript(
+        bridge,
+        WebKit.UserContentInjectedFrames.ALL_FRAMES,
+        WebKit.UserScriptInjectionTime.START,
+        null,
+        null,
+      ),
+    );
+  if (hidesVerticalScrollBar)
+    manager.add_style_sheet(
+      new WebKit.UserStyleSheet(
+        config.hiddenVerticalScrollBarRule,
+        WebKit.UserContentInjectedFrames.TOP_FRAME,
+        WebKit.UserStyleLevel.USER,
+        null,
+        null,
+      ),
+    );
+
+  const { webView, target } = newWebView(manager);
+  record.webView = webView;
+  webView.set_visible(false);
+
+  webView.connect('notify::estimated-load-progress', () => {
+    viewEvent(id, 'progress', {
+      progress: Math.round(webView.get_estimated_load_progress() * 100),
+    });
+  });
+  webView.connect('load-changed', (_view, event) => {
+    if (event === WebKit.LoadEvent.STARTED) viewEvent(id, 'loadStart', { url: webView.get_uri() });
+    if (event === WebKit.LoadEvent.COMMITTED) {
+      viewEvent(id, 'history', { url: webView.get_uri(), isReload: record.reloading === true });
+      record.reloading = false;
+    }
+    chrome(record);
+  });
+  webView.connect('notify::title', () => chrome(record));
+  webView.connect('notify::uri', () => chrome(record));
+  webView.connect('load-failed', (_view, _event, failingUri, error) => {
+    viewEvent(id, 'error', {
+      url: failingUri,
+      domain: GLib.quark_to_string(error.domain),
+      code: error.code,
+      description: error.message,
+    });
+    return false;
+  });
+  webView.connect('load-failed-with-tls-errors', (_view, failingUri, _certificate, errors) => {
+    viewEvent(id, 'error', {
+      url: failingUri,
+      domain: 'tls',
+      code: errors,
+      description: 'The certificate for this server is invalid.',
+    });
+    return false;
+  });
+  webView.connect('decide-policy', (_view, decision, type) => decide(record, decision, type));
+  webView.connect('permission-request', (_view, request) => askPermission(record, request));
+  webView.connect('create', () => null);
+  webView.connect('web-process-terminated', (_view, reason) =>
+    warn(`The web process of ${id} ended (${reason})`),
+  );
+  views.set(id, record);
+  fixed.put(webView, 0, 0);
+  stack();
+  record.appLoads.push(url);
+  webView.load_uri(url);
+  return { target };
+}
+
+function chrome(record) {
+  const { webView } = record;
+  viewEvent(record.id, 'chrome', {
+    title: webView.get_title() || null,
+    url: webView.get_uri() || null,
+    canGoBack: webView.can_go_back(),
+    canGoForward: webView.can_go_forward(),
+  });
+}
+
+function decide(record, decision, type) {
+  if (type === WebKit.PolicyDecisionType.RESPONSE) return false;
+  const action = decision.get_navigation_action();
+  const uri = action.get_request().get_uri();
+  if (type === WebKit.PolicyDecisionType.NEW_WINDOW_ACTION) {
+    // As react-native-webview does with several windows off: the same view loads it.
+    decision.ignore();
+    record.webView.load_uri(uri);
+    return true;
+  }
+  // The app's own loads are not put to the decision, as on the phone.
+  const own = record.appLoads.indexOf(uri);
+  if (own >= 0) {
+    record.appLoads.splice(own, 1);
+    return false;
+  }
+  const navigationType = action.get_navigation_type();
+  if (navigationType === WebKit.NavigationType.BACK_FORWARD && record.traversing) {
+    record.traversing = false;
+    return false;
+  }
+  const id = nextHeld++;
+  held.set(id, { kind: 'navigation', decision, record });
+  viewEvent(record.id, 'navigation', {
+    id,
+    url: uri,
+    isReload: navigationType === WebKit.NavigationType.RELOAD,
+    isRedirect: action.is_redirect(),
+    hasGesture: action.is_user_gesture(),
+  });
+  return true;
+}
+
+function askPermission(record, request) {
+  const resources = [];
+  if (request instanceof WebKit.UserMediaPermissionRequest) {
+    if (request.is_for_video_device) resources.push('camera');
+    if (request.is_for_audio_device) resources.push('microphone');
+  } else {
+    // Not a device the app is asked about (notifications, geolocation and the rest).
+    request.deny();
+    return true;
+  }
+  const id = nextHeld++;
+  held.set(id, { kind: 'permission', request, record });
+  viewEvent(record.id, 'permission', {
+    id,
+    resources,
+    // The engine tells no frame; the request is the view's document's.
+    origin: originOf(record.webView.get_uri() ?? ''),
+  });
+  return true;
+}
+
+// Bottom to top: the views the app's UI covers (the overlay, a modal), the app's
+// view, the views it does not cover; among views, the later made above.
+function stack() {
+  const records = [...views.values()];
+  const order = [
+    ...records.filter((record) => record.covered).map((record) => record.webView),
+    appView,
+    ...records.filter((record) => !record.covered).map((record) => record.webView),
+  ];
+  let previous = null;
+  for (const widget of order) {
+    widget.insert_after(fixed, previous);
+    previous = widget;
+  }
+}
+
+// ---- the Node side's requests -------------------------------------------------
+
+const handlers = {
+  start(message) {
+    config = message;
+    session = WebKit.NetworkSession.new_ephemeral();
+    session.set_tls_errors_policy(WebKit.TLSErrorsPolicy.FAIL);
+    if (message.certificate) {
+      const certificate = Gio.TlsCertificate.new_from_pem(message.certificate, -1);
+      for (const host of message.certificateHosts ?? [])
+        session.allow_tls_certificate_for_host(certificate, host);
+    }
+    window = new Gtk.Window({ title: 'Halvora preview (WebKit)', resizable: false });
+    window.set_default_size(message.width, message.height);
+    // Where the app's page leaves a hole for a view beneath it, and nothing is there.
+    const css = new Gtk.CssProvider();
+    css.load_from_data('window, fixed { background: #ffffff; }', -1);
+    Gtk.StyleContext.add_provider_for_display(
+      Gdk.Display.get_default(),
+      css,
+      Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION,
+    );
+    fixed = new Gtk.Fixed();
+    fixed.set_size_request(message.width, message.height);
+    window.set_child(fixed);
+    window.connect('close-request', () => {
+      report({ ev: 'closed' });
+      return false;
+    });
+    const go = () => {
+      appView = makeAppView();
+      window.present();
+      report({ ev: 'ready' });
+    };
+    if (!message.filterRules) return go();
+    const store = WebKit.UserContentFilterStore.new(message.filterDir);
+    store.save('host', new GLib.Bytes(message.filterRules), null, (_store, result) => {
+      try {
+        filter = store.save_finish(result);
+      } catch (error) {
+        report({ ev: 'fatal', text: `The content rules did not compile: ${error.message}` });
+        return;
+      }
+      go();
+    });
+  },
+  'app.show'() {
+    appView.load_uri(config.appUrl);
+  },
+  'app.evaluate'({ script }) {
+    appView?.evaluate_javascript(script, -1, null, null, null, (view, result) => {
+      try {
+        view.evaluate_javascript_finish(result);
+      } catch (error) {
+        warn(`The app's page did not take an answer: ${error.message}`);
+      }
+    });
+  },
+  'view.create'(message) {
+    const { target } = makeView(message);
+    report({ ev: 'created', view: message.view, target, id: message.id });
+  },
+  'view.destroy'({ view }) {
+    const record = views.get(view);
+    if (!record) return;
+    views.delete(view);
+    for (const [id, item] of held) if (item.record === record) settle(id, false);
+    fixed.remove(record.webView);
+    record.webView.try_close();
+  },
+  'view.place'({ view, x, y, width, height, covered }) {
+    const record = views.get(view);
+    if (!record) return;
+    const shown = width > 0 && height > 0;
+    record.webView.set_visible(shown);
+    if (shown) {
+      fixed.move(record.webView, x, y);
+      record.webView.set_size_request(Math.round(width), Math.round(height));
+    }
+    record.covered = covered === true;
+    stack();
+  },
+  'view.load'({ view, url }) {
+    const record = views.get(view);
+    if (!record) return;
+    record.appLoads.push(url);
+    record.webView.load_uri(url);
+  },
+  'view.reload'({ view }) {
+    const record = views.get(view);
+    if (!record) return;
+    record.reloading = true;
+    const uri = record.webView.get_uri();
+    if (uri) record.appLoads.push(uri);
+    record.webView.reload();
+  },
+  'view.traverse'({ view, step }) {
+    const record = views.get(view);
+    if (!record) return;
+    record.traversing = true;
+    if (step < 0) record.webView.go_back();
+    else record.webView.go_forward();
+  },
+  'view.evaluate'({ view, script }) {
+    const record = views.get(view);
+    // The main frame only, in the page's world, whatever document it shows now.
+    record?.webView.evaluate_javascript(script, -1, null, null, null, (webView, result) => {
+      try {
+        webView.evaluate_javascript_finish(result);
+      } catch {
+        // A page that went away meanwhile.
+      }
+    });
+  },
+  'decision.answer'({ id, allow }) {
+    settle(id, allow === true);
+  },
+  snapshot({ id, file }) {
+    try {
+      const width = window.get_width();
+      const height = window.get_height();
+      // In device pixels, as the phone's own screenshot is.
+      const scale = window.get_scale_factor();
+      const paintable = new Gtk.WidgetPaintable({ widget: fixed });
+      const snapshot = new Gtk.Snapshot();
+      snapshot.scale(scale, scale);
+      paintable.snapshot(snapshot, width, height);
+      const node = snapshot.to_node();
+      if (!node) throw new Error('nothing is drawn yet');
+      const area = new Graphene.Rect();
+      area.init(0, 0, width * scale, height * scale);
+      const texture = window.get_native().get_renderer().render_texture(node, area);
+      if (!texture.save_to_png(file)) throw new Error(`cannot write ${file}`);
+      report({ ev: 'done', id });
+    } catch (error) {
+      report({ ev: 'done', id, error: error.message });
+    }
+  },
+  quit() {
+    loop.quit();
+  },
+};
+
+function settle(id, allow) {
+  const item = held.get(id);
+  if (!item) return;
+  held.delete(id);
+  if (item.kind === 'navigation') {
+    if (allow) item.decision.use();
+    else item.decision.ignore();
+  } else if (allow) item.request.allow();
+  else item.request.deny();
+}
+
+function onLine(line) {
+  let message;
+  try {
+    message = JSON.parse(line);
+  } catch {
+    return warn(`Not a request: ${line.slice(0, 200)}`);
+  }
+  const run = Object.hasOwn(handlers, message.op) ? handlers[message.op] : null;
+  if (!run) return warn(`Unknown request ${message.op}`);
+  try {
+    run(message);
+  } catch (error) {
+    warn(`${message.op}: ${error.message}\n${error.stack}`);
+  }
+}
+
+const stdin = new Gio.DataInputStream({
+  base_stream: new Gio.UnixInputStream({ fd: 0, close_fd: false }),
+});
+function readNext() {
+  stdin.read_line_async(GLib.PRIORITY_DEFAULT, null, (stream, result) => {
+    let line;
+    try {
+      [line] = stream.read_line_finish_utf8(result);
+    } catch (error) {
+      warn(`stdin: ${error.message}`);
+      line = null;
+    }
+    // The Node side went away: so does the window.
+    if (line === null) return loop.quit();
+    onLine(line);
+    readNext();
+  });
+}
+
+Gtk.init();
+const loop = GLib.MainLoop.new(null, false);
+readNext();
+loop.run();

@@ -1,0 +1,93 @@
+// @ts-check
+/**
+ * WebKit's remote inspector, through which Playwright drives the views: one
+ * WebSocket per view at ws://127.0.0.1:PORT/socket/C/T/WebPage. The server takes
+ * a connection whatever its Origin, so no page may reach it: every view, the
+ * app's included, carries a content rule that blocks each load on its port.
+ */
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
+/**
+ * WebKit's content rules: any scheme, any host (names, addresses, user info), the
+ * inspector's port. Their patterns know no alternatives, hence two rules.
+ * @param {number} port
+ */
+export function inspectorBlockRules(port) {
+  return [`[/?#]`, `$`].map((end) => ({
+    trigger: { 'url-filter': `^[a-z][a-z0-9+.-]*://[^/?#]*:${port}${end}` },
+    action: { type: 'block' },
+  }));
+}
+
+/**
+ * The targets the server lists on its page: address and socket path.
+ * @param {number} port
+ * @returns {Promise<{ url: string, socket: string, target: number }[]>}
+ */
+export async function inspectorTargets(port) {
+  const response = await fetch(`http://127.0.0.1:${port}/`);
+  const html = await response.text();
+  const rows = html.split('<tr>').slice(1);
+  return rows.flatMap((row) => {
+    const url = /class="targeturl">([^<]*)</.exec(row)?.[1] ?? '';
+    const socket = /(\/socket\/\d+\/(\d+)\/WebPage)/.exec(row);
+    return socket ? [{ url, socket: socket[1], target: Number(socket[2]) }] : [];
+  });
+}
+
+/**
+ * A Playwright page for a view, once the server lists it: `pick` names its socket
+ * among the targets listed.
+ * @param {typeof import('playwright-core').webkit} webkit
+ * @param {number} port
+ * @param {(targets: { url: string, socket: string }[]) => string | null} pick
+ */
+export async function openInspector(webkit, port, pick) {
+  const deadline = Date.now() + 15000;
+  /** @type {string | null} */
+  let socket = null;
+  while (!socket) {
+    try {
+      socket = pick(await inspectorTargets(port));
+    } catch {
+      // The server is not up yet.
+    }
+    if (socket) break;
+    if (Date.now() > deadline) throw new Error("WebKit's inspector lists no target for the view");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  /** @type {any} */
+  const WebSocket = require('playwright-core/lib/utilsBundle').ws;
+  /** @type {any} */
+  let ws = null;
+  /** @type {import('playwright-core').ConnectOverCDPTransport} */
+  const transport = {
+    open() {
+      ws = new WebSocket(`ws://127.0.0.1:${port}${socket}`, { maxPayload: 256 * 1024 * 1024 });
+      ws.on('message', (/** @type {Buffer} */ data) => {
+        try {
+          transport.onmessage?.(JSON.parse(String(data)));
+        } catch {
+          ws?.close();
+        }
+      });
+      ws.on('close', (/** @type {number} */ _code, /** @type {Buffer} */ reason) =>
+        transport.onclose?.(String(reason)),
+      );
+      ws.on('error', () => {});
+    },
+    send(message) {
+      if (ws?.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
+      else ws?.once('open', () => ws?.send(JSON.stringify(message)));
+    },
+    close() {
+      ws?.close();
+    },
+  };
+  const browser = await webkit.connectOverCDP(transport);
+  const page = browser.contexts()[0]?.pages()[0];
+  if (!page) throw new Error("WebKit's inspector gave no page for the view");
+  return { browser, page };
+}

@@ -1,0 +1,454 @@
+// @ts-check
+/**
+ * The WebKit engine behind the host's engine interface: WebKitGTK 6.0 in a GJS
+ * program of ours (host.js), the app's page in a WebKit view and each of the
+ * app's web views a WebKit view of its own, each its own top with its own web
+ * process. iOS's web view is WebKit: the message handler, the document-start
+ * script, progress, load failures, policy decisions and device requests are the
+ * engine's own. Playwright drives the views over WebKit's remote inspector, which
+ * a content rule keeps out of every page's reach.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+import { appRequests, viewEvents } from '../../src/platform/previewProtocol.js';
+import { hiddenVerticalScrollBarRule } from '../../src/platform/webview/pageRules.js';
+import { appRequestTable, runAppRequest } from '../appRequests.mjs';
+import { deviceScript } from '../devices.mjs';
+import { AppChannel } from '../chromium/appChannel.mjs';
+import { viewMayShow } from '../chromium/documentRules.mjs';
+import { appPageScript } from './appPage.mjs';
+import { openDisplay, webkitProblem } from './display.mjs';
+import { inspectorBlockRules, openInspector } from './inspector.mjs';
+import { loadErrorOf } from './loadErrors.mjs';
+import { iosPermissionAnswer } from './permissionRule.mjs';
+
+const require = createRequire(import.meta.url);
+const hostProgram = path.join(path.dirname(fileURLToPath(import.meta.url)), 'host.js');
+
+/** Lines of GTK's and GLib's own that say nothing about the run. */
+const harmless =
+  /a11y bus|dbus|AT-SPI|Gtk-WARNING.*(Theme|cursor)|RemoteInspector failed to connect|^\s*$|^\(.*\): Gdk-Message/i;
+
+/** @returns {Promise<number>} */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/**
+ * @typedef {{ id: string, role: 'portal' | 'browser-window', url: string | null,
+ *   firstUrl: string, page: import('playwright-core').Page | null,
+ *   browser: import('playwright-core').Browser | null, decides: boolean }} WebKitView
+ */
+
+/**
+ * @param {import('../engine.mjs').EngineOptions} options
+ * @returns {Promise<import('../engine.mjs').EngineRun>}
+ */
+export async function startEngine(options) {
+  const problem = webkitProblem();
+  if (problem) throw new Error(problem);
+  if (options.phone === 'android')
+    throw new Error(
+      "The WebKit engine applies iOS's web view rules: --platform android needs --engine chromium.",
+    );
+  /** @type {typeof import('playwright-core')} */
+  const { webkit } = require('playwright-core');
+  const { device, appOrigin, platform } = options;
+  const scale = Math.max(1, Math.round(device.pixelRatio));
+  /** @type {(() => unknown)[]} */
+  const cleanup = [];
+  let closed = false;
+  /** @type {Set<() => void>} */
+  const closeListeners = new Set();
+  const close = async () => {
+    closed = true;
+    while (cleanup.length) {
+      try {
+        await cleanup.pop()?.();
+      } catch {
+        // Best effort: the rest must still go.
+      }
+    }
+  };
+
+  try {
+    const display = await openDisplay({
+      headless: options.headless,
+      width: device.width,
+      height: device.height,
+      scale,
+    });
+    cleanup.push(() => display.stop());
+    const filterDir = await mkdtemp(path.join(os.tmpdir(), 'halvora-webkit-'));
+    cleanup.push(() => rm(filterDir, { recursive: true, force: true }));
+    const port = await freePort();
+
+    const child = spawn('gjs', [hostProgram], {
+      stdio: ['pipe', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        ...display.env,
+        WEBKIT_INSPECTOR_HTTP_SERVER: `127.0.0.1:${port}`,
+        GDK_SCALE: String(scale),
+        // Software drawing: snapshots read back what the window shows, under Xvfb too.
+        GSK_RENDERER: 'cairo',
+        WEBKIT_DISABLE_DMABUF_RENDERER: '1',
+      },
+    });
+    let exited = false;
+    const gone = new Promise((resolve) => child.once('exit', resolve));
+    child.once('exit', () => {
+      exited = true;
+      closeListeners.forEach((listener) => listener());
+    });
+    cleanup.push(async () => {
+      if (exited) return;
+      child.stdin.end();
+      const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+      await gone;
+      clearTimeout(timer);
+    });
+    let errors = '';
+    createInterface({ input: child.stderr }).on('line', (line) => {
+      if (harmless.test(line)) return;
+      errors = `${errors}${line}\n`.slice(-4000);
+    });
+    /** @param {Record<string, unknown>} message */
+    const tellHost = (message) => {
+      if (!exited && child.stdin.writable) child.stdin.write(`${JSON.stringify(message)}\n`);
+    };
+
+    /** @type {Map<string, WebKitView>} */
+    const views = new Map();
+    /** @type {Map<string, (value: any) => void>} */
+    const waiting = new Map();
+    let nextAsk = 1;
+    /**
+     * A request the host answers with an event carrying its id.
+     * @param {Record<string, unknown>} message
+     * @returns {Promise<any>}
+     */
+    const askHost = (message) =>
+      new Promise((resolve) => {
+        const id = `ask-${nextAsk++}`;
+        waiting.set(id, resolve);
+        tellHost({ ...message, id });
+      });
+
+    const app = new AppChannel(async (_method, params) => {
+      const { expression } = /** @type {{ expression: string }} */ (params);
+      tellHost({ op: 'app.evaluate', script: expression });
+    });
+    /**
+     * @param {string} view
+     * @param {string} type
+     * @param {Record<string, unknown>} [data]
+     */
+    const event = (view, type, data) => app.event(view, type, data);
+
+    /** @type {Map<number, { view: string, url: string }>} */
+    const heldNavigations = new Map();
+    const table = appRequestTable(platform, {
+      async attach({ view: id, url, role, settings, bridge }) {
+        const view = String(id);
+        if (views.has(view)) throw new Error(`Web view ${view} exists already`);
+        const address = String(url);
+        /** @type {WebKitView} */
+        const record = {
+          id: view,
+          role: role === 'browser-window' ? 'browser-window' : 'portal',
+          url: null,
+          firstUrl: viewMayShow(address, appOrigin) ? address : 'about:blank',
+          page: null,
+          browser: null,
+          decides: settings?.useShouldOverrideUrlLoading === true,
+        };
+        views.set(view, record);
+        platform.record({ kind: 'webView.create', role: record.role, url: address, settings });
+        await askHost({
+          op: 'view.create',
+          view,
+          role: record.role,
+          url: record.firstUrl,
+          // The app's page script as react-native-webview puts it on iOS.
+          bridge:
+            typeof bridge === 'string' ? `(${bridge})(window, { reportConsole: true });` : null,
+          hidesVerticalScrollBar: settings?.verticalScrollBarEnabled === false,
+        });
+        void connectView(record);
+        return null;
+      },
+      detach(id) {
+        const record = views.get(id);
+        if (!record) return;
+        views.delete(id);
+        tellHost({ op: 'view.destroy', view: id });
+        void record.browser?.close().catch(() => {});
+      },
+      mayShow: (url) => viewMayShow(url, appOrigin),
+      async navigate(id, what) {
+        if ('url' in what) tellHost({ op: 'view.load', view: id, url: what.url });
+        else if ('reload' in what) tellHost({ op: 'view.reload', view: id });
+        else tellHost({ op: 'view.traverse', view: id, step: what.traversal });
+        return null;
+      },
+      answerNavigation(id, decision) {
+        const allow = decision !== 'CANCEL';
+        const held = heldNavigations.get(/** @type {number} */ (id));
+        if (!held) return;
+        heldNavigations.delete(/** @type {number} */ (id));
+        platform.record({
+          kind: 'navigation.decision',
+          url: held.url,
+          decision: allow ? 'ALLOW' : 'CANCEL',
+        });
+        tellHost({ op: 'decision.answer', id, allow });
+      },
+      // iOS asks no handler of the app: the library's grant rule answers (below).
+      answerPermission: async () => {},
+    });
+    /**
+     * The inspector numbers its targets its own way: a view's is the one that came
+     * up after the others were taken, by its first address where two came at once.
+     * @type {Set<string>}
+     */
+    const claimed = new Set();
+    /**
+     * @param {string | null} url
+     * @returns {(targets: { url: string, socket: string }[]) => string | null}
+     */
+    const newTarget = (url) => (targets) => {
+      const free = targets.filter((entry) => !claimed.has(entry.socket));
+      const chosen =
+        free.length === 1 ? free[0] : (free.find((entry) => url && entry.url === url) ?? null);
+      if (chosen) claimed.add(chosen.socket);
+      return chosen?.socket ?? null;
+    };
+    let connecting = Promise.resolve();
+
+    /** @param {WebKitView} record */
+    async function connectView(record) {
+      try {
+        // One at a time, so that each takes its own target.
+        const turn = connecting.then(() => openInspector(webkit, port, newTarget(record.firstUrl)));
+        connecting = turn.then(
+          () => {},
+          () => {},
+        );
+        const connected = await turn;
+        if (!views.has(record.id) || closed) return void connected.browser.close();
+        record.browser = connected.browser;
+        record.page = connected.page;
+      } catch (error) {
+        if (views.has(record.id) && !closed)
+          platform.warn(`Playwright cannot drive web view ${record.id}: ${String(error)}`);
+      }
+    }
+
+    /** @param {string} text */
+    function fromApp(text) {
+      let message;
+      try {
+        message = JSON.parse(text);
+      } catch {
+        return;
+      }
+      const op = message?.op;
+      if (op === appRequests.channelOpen) return void app.open(message.args?.secret);
+      const args = message?.args ?? {};
+      if (op === appRequests.placeView) return void tellHost({ op: 'view.place', ...args });
+      if (op === appRequests.injectInView) {
+        if (!views.has(String(args.view))) return;
+        return void tellHost({
+          op: 'view.evaluate',
+          view: String(args.view),
+          script: String(args.script),
+        });
+      }
+      /** @type {(id: number, ok: boolean, value: unknown) => void} */
+      const answer = (id, ok, value) => app.settle(id, ok, value);
+      void runAppRequest(table, message ?? {}, answer, platform.warn);
+    }
+
+    /** @param {Record<string, any>} message */
+    function fromView(message) {
+      const { view: id, type, ...data } = message;
+      const record = views.get(String(id));
+      if (!record) return;
+      switch (type) {
+        case 'progress':
+          return event(record.id, viewEvents.progress, { progress: data.progress });
+        case 'loadStart':
+          return event(record.id, viewEvents.loadStart, { url: data.url });
+        case 'history':
+          record.url = data.url;
+          return event(record.id, viewEvents.history, { url: data.url, isReload: data.isReload });
+        case 'chrome':
+          if (data.url) record.url = data.url;
+          return event(record.id, viewEvents.chrome, data);
+        case 'message':
+          return event(record.id, viewEvents.message, {
+            text: data.text,
+            sender: data.url,
+            origin: data.origin,
+          });
+        case 'error': {
+          const failure = loadErrorOf(data);
+          if (!failure) return;
+          return event(record.id, viewEvents.error, {
+            request: { url: data.url, isForMainFrame: true },
+            description: failure.description,
+            code: failure.code,
+            domain: failure.domain,
+          });
+        }
+        case 'navigation': {
+          // A document of the app's own origin never shows in a view.
+          if (!viewMayShow(data.url, appOrigin) && /^https?:/i.test(data.url)) {
+            platform.warn(`A view may not load ${JSON.stringify(String(data.url).slice(0, 200))}`);
+            return tellHost({ op: 'decision.answer', id: data.id, allow: false });
+          }
+          if (!record.decides) return tellHost({ op: 'decision.answer', id: data.id, allow: true });
+          heldNavigations.set(data.id, { view: record.id, url: data.url });
+          return event(record.id, viewEvents.navigation, {
+            id: data.id,
+            url: data.url,
+            isForMainFrame: null,
+          });
+        }
+        case 'permission': {
+          const answer = iosPermissionAnswer({
+            role: record.role,
+            origin: data.origin,
+            pageUrl: record.url,
+          });
+          platform.record({
+            kind: 'permission.answer',
+            origin: data.origin,
+            resources: data.resources,
+            action: answer ? 'GRANT' : 'DENY',
+          });
+          return tellHost({ op: 'decision.answer', id: data.id, allow: answer });
+        }
+        default:
+          return undefined;
+      }
+    }
+
+    /** @type {(value: unknown) => void} */
+    let ready = () => {};
+    /** @type {(error: Error) => void} */
+    let failed = () => {};
+    /** @type {Promise<unknown>} */
+    const started = new Promise((resolve, reject) => {
+      ready = resolve;
+      failed = reject;
+    });
+    child.once('exit', (code) =>
+      failed(new Error(`The WebKit host ended (${code}) before it was ready: ${errors.trim()}`)),
+    );
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      let message;
+      try {
+        message = JSON.parse(line);
+      } catch {
+        return;
+      }
+      try {
+        switch (message.ev) {
+          case 'app':
+            return fromApp(String(message.text));
+          case 'appDocument':
+            return app.reset(null);
+          case 'view':
+            return fromView(message);
+          case 'created':
+          case 'done': {
+            const resolve = waiting.get(message.id);
+            waiting.delete(message.id);
+            return resolve?.(message);
+          }
+          case 'appView':
+            return ready(null);
+          case 'fatal':
+            return failed(new Error(String(message.text)));
+          case 'warn':
+            return closed ? undefined : platform.warn(`WebKit: ${message.text}`);
+          default:
+            return undefined;
+        }
+      } catch (error) {
+        platform.warn(`WebKit host: ${error instanceof Error ? error.stack : String(error)}`);
+      }
+    });
+
+    tellHost({
+      op: 'start',
+      width: device.width,
+      height: device.height,
+      appUrl: options.appUrl,
+      appOrigin,
+      appScript: `${appPageScript({ appOrigin, portalUrl: options.portalUrl, platform: options.phone })}\n${deviceScript(device, appOrigin)}`,
+      certificate: options.certificate.cert,
+      certificateHosts: ['localhost', '127.0.0.1'],
+      filterRules: JSON.stringify(inspectorBlockRules(port)),
+      filterDir,
+      hiddenVerticalScrollBarRule,
+      offline: options.offline,
+    });
+    await started;
+    const { browser, page } = await openInspector(webkit, port, newTarget('about:blank'));
+    cleanup.push(() => browser.close().catch(() => {}));
+    cleanup.push(() => {
+      app.close();
+      for (const record of views.values()) void record.browser?.close().catch(() => {});
+    });
+
+    return {
+      name: 'webkit',
+      page,
+      context: page.context(),
+      engine: {
+        phone: options.phone,
+        appOrigin,
+        views: () => Array.from(views.values(), ({ id, role, url }) => ({ id, role, url })),
+      },
+      viewPages: () =>
+        Array.from(views.values()).flatMap((record) => (record.page ? [record.page] : [])),
+      grant: async () => {},
+      debuggingEndpoint: async () => `http://127.0.0.1:${port}/`,
+      async screenshot(file) {
+        const done = await askHost({ op: 'snapshot', file });
+        if (done.error) throw new Error(done.error);
+      },
+      isClosed: () => exited || closed,
+      onClose: (listener) => void closeListeners.add(listener),
+      showApp: async () => {
+        tellHost({ op: 'app.show' });
+        await page.waitForURL((url) => url.origin === appOrigin, { waitUntil: 'commit' });
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
