@@ -274,7 +274,8 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
       code: error.code,
       description: error.message,
     });
-    return false;
+    // No error page of the GTK port's: iOS's web view shows none either.
+    return true;
   });
   webView.connect('load-failed-with-tls-errors', (_view, failingUri, _certificate, errors) => {
     viewEvent(id, 'error', {

@@ -17,7 +17,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { appRequests, viewEvents } from '../../src/platform/previewProtocol.js';
+import { appRequests, deviceResources, viewEvents } from '../../src/platform/previewProtocol.js';
 import { hiddenVerticalScrollBarRule } from '../../src/platform/webview/pageRules.js';
 import { appRequestTable, runAppRequest } from '../appRequests.mjs';
 import { deviceScript } from '../devices.mjs';
@@ -27,7 +27,7 @@ import { appPageScript } from './appPage.mjs';
 import { openDisplay, webkitProblem } from './display.mjs';
 import { inspectorBlockRules, openInspector } from './inspector.mjs';
 import { loadErrorOf } from './loadErrors.mjs';
-import { iosPermissionAnswer } from './permissionRule.mjs';
+import { phonePermissionAction } from '../phonePermissions.mjs';
 
 const require = createRequire(import.meta.url);
 const hostProgram = path.join(path.dirname(fileURLToPath(import.meta.url)), 'host.js');
@@ -54,7 +54,7 @@ function freePort() {
 
 /**
  * @typedef {{ id: string, role: 'portal' | 'browser-window', url: string | null,
- *   firstUrl: string, page: import('playwright-core').Page | null,
+ *   firstUrl: string, connecting: boolean, page: import('playwright-core').Page | null,
  *   browser: import('playwright-core').Browser | null, decides: boolean }} WebKitView
  */
 
@@ -72,6 +72,7 @@ export async function startEngine(options) {
   /** @type {typeof import('playwright-core')} */
   const { webkit } = require('playwright-core');
   const { device, appOrigin, platform } = options;
+  const portalOrigin = new URL(options.portalUrl).origin;
   const scale = Math.max(1, Math.round(device.pixelRatio));
   /** @type {(() => unknown)[]} */
   const cleanup = [];
@@ -177,6 +178,7 @@ export async function startEngine(options) {
           role: role === 'browser-window' ? 'browser-window' : 'portal',
           url: null,
           firstUrl: viewMayShow(address, appOrigin) ? address : 'about:blank',
+          connecting: false,
           page: null,
           browser: null,
           decides: settings?.useShouldOverrideUrlLoading === true,
@@ -193,7 +195,6 @@ export async function startEngine(options) {
             typeof bridge === 'string' ? `(${bridge})(window, { reportConsole: true });` : null,
           hidesVerticalScrollBar: settings?.verticalScrollBarEnabled === false,
         });
-        void connectView(record);
         return null;
       },
       detach(id) {
@@ -218,7 +219,7 @@ export async function startEngine(options) {
         platform.record({
           kind: 'navigation.decision',
           url: held.url,
-          decision: allow ? 'ALLOW' : 'CANCEL',
+          decision: decision ?? null,
         });
         tellHost({ op: 'decision.answer', id, allow });
       },
@@ -300,6 +301,11 @@ export async function startEngine(options) {
           return event(record.id, viewEvents.loadStart, { url: data.url });
         case 'history':
           record.url = data.url;
+          // The inspector takes a view well once it has a document of its own.
+          if (!record.connecting) {
+            record.connecting = true;
+            void connectView(record);
+          }
           return event(record.id, viewEvents.history, { url: data.url, isReload: data.isReload });
         case 'chrome':
           if (data.url) record.url = data.url;
@@ -335,18 +341,26 @@ export async function startEngine(options) {
           });
         }
         case 'permission': {
-          const answer = iosPermissionAnswer({
+          // iOS's web view answers by itself, by the iOS build's rule; its question to
+          // the user (PROMPT) has no user here and stays a refusal.
+          const action = phonePermissionAction('ios', {
             role: record.role,
+            portalOrigin,
             origin: data.origin,
-            pageUrl: record.url,
           });
+          const resources = (Array.isArray(data.resources) ? data.resources : []).map(
+            (/** @type {string} */ name) =>
+              name === 'camera' ? deviceResources.CAMERA : deviceResources.MICROPHONE,
+          );
           platform.record({
             kind: 'permission.answer',
             origin: data.origin,
-            resources: data.resources,
-            action: answer ? 'GRANT' : 'DENY',
+            resources,
+            action,
+            granted: action === 'GRANT',
+            rule: 'ios',
           });
-          return tellHost({ op: 'decision.answer', id: data.id, allow: answer });
+          return tellHost({ op: 'decision.answer', id: data.id, allow: action === 'GRANT' });
         }
         default:
           return undefined;

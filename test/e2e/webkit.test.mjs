@@ -1,6 +1,7 @@
 /** The WebKit engine: every web view a WebKit view of its own, under iOS's rules. */
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -8,6 +9,7 @@ import {
   callFrom,
   fixture,
   frameAt,
+  logPair,
   openPreview,
   outputDir,
   portalReady,
@@ -168,4 +170,77 @@ test('the WebKit engine: the sender is the frame the engine knows, and no page r
     }, port);
   assert.deepEqual(await probe(portal), []);
   assert.deepEqual(await probe(inner), []);
+});
+
+const askCamera = (frame) =>
+  frame.evaluate(() =>
+    navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
+      (stream) => {
+        const kinds = stream.getTracks().map((track) => track.kind);
+        stream.getTracks().forEach((track) => track.stop());
+        return { granted: kinds.sort() };
+      },
+      (error) => ({ refused: error.name }),
+    ),
+  );
+
+test('the WebKit engine: device requests, navigation decisions and the in-app window by WebKit', async (t) => {
+  const preview = await openPreview(t, { engine: 'webkit', portalDir: fixture('plain') });
+  const portal = await portalReady(preview);
+  const portalOrigin = new URL(preview.portalUrl).origin;
+  const answers = () =>
+    preview.events
+      .filter((event) => event.kind === 'permission.answer')
+      .map(({ origin, action }) => `${origin} ${action}`);
+
+  // WebKit's own permission request, answered by the iOS build's rule.
+  assert.deepEqual(await askCamera(portal), { granted: ['audio', 'video'] });
+  assert.deepEqual(answers(), [`${portalOrigin} GRANT`]);
+
+  // The window: a WebKit view of its own, above the app's UI; the iOS window asks the user.
+  const address = `${portalOrigin}/window.html`;
+  await callFrom(portal, 'FlutterJSChannel', [{ message: 'OPEN_INAPPBROWSER', data: address }]);
+  const inWindow = await frameAt(preview, address);
+  assert.notEqual(inWindow.page(), portal.page());
+  assert.equal(await inWindow.evaluate(() => window.top === window), true);
+  assert.deepEqual(await askCamera(inWindow), { refused: 'NotAllowedError' });
+  assert.deepEqual(answers(), [`${portalOrigin} GRANT`, `${portalOrigin} PROMPT`]);
+  await preview.page.getByText('Close', { exact: true }).click();
+  await preview.waitFor(() => preview.viewPages().length === 1, { what: 'the window gone' });
+
+  // A navigation of the page is WebKit's policy decision, put to the app.
+  const other = `${preview.origins.other}/camera.html`;
+  await portal.evaluate((url) => {
+    location.href = url;
+  }, other);
+  const elsewhere = await frameAt(preview, other);
+  assert.deepEqual(
+    preview.events
+      .filter((event) => event.kind === 'navigation.decision')
+      .map((event) => [event.url, event.decision]),
+    [[other, 'ALLOW']],
+  );
+  // Another origin in the portal's view: refused by the same rule.
+  assert.deepEqual(await askCamera(elsewhere), { refused: 'NotAllowedError' });
+  assert.equal(answers().at(-1), `${preview.origins.other} DENY`);
+});
+
+test('the WebKit engine: a portal that is down fails as iOS reports it', async (t) => {
+  const port = await new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = server.address();
+      server.close(() => resolve(free));
+    });
+  });
+  const portalUrl = `https://127.0.0.1:${port}/dashboard`;
+  const preview = await openPreview(t, { engine: 'webkit', portalUrl });
+  const [error, request] = await logPair(preview, /^WebResourceError\{/);
+  assert.match(
+    error,
+    /^WebResourceError\{description: .*refused.*, type: CANNOT_CONNECT_TO_HOST\}$/i,
+  );
+  assert.equal(
+    request,
+    `WebResourceRequest{hasGesture: null, headers: null, isForMainFrame: true, isRedirect: null, method: null, url: ${portalUrl}}`,
+  );
 });
