@@ -53,7 +53,10 @@ export async function loadedBenchPortal(options = {}) {
     portalDir: await portalWith('<!doctype html><title>bench</title><h1>bench</h1>'),
   });
   await preview.waitForLog('100');
-  const frame = preview.page.frames().find((each) => each.url().endsWith('/dashboard'));
+  // A WebKit view's own page is driven once it holds its document.
+  const frame = await preview.waitFor(() =>
+    preview.frames().find((each) => each.url().endsWith('/dashboard')),
+  );
   // Under Android's rules the page script lands late.
   await frame.waitForFunction(() => window.halvora !== undefined);
   return { preview, frame };

@@ -30,7 +30,9 @@
  * @property {import('playwright-core').Page} page the app's own page
  * @property {import('playwright-core').BrowserContext} context
  * @property {{ phone: 'android' | 'ios' | null, appOrigin: string,
- *   views(): { id: string, role: string, url: string | null }[] }} engine the app's views
+ *   views(): { id: string, role: string, url: string | null }[],
+ *   yardstick?: { echo: boolean, consoleCrossings: number } }} engine the app's views (and,
+ *   for the benchmarks, a bare echo of page calls and the console's crossings)
  * @property {(names: readonly string[]) => Promise<void>} grant device permissions for the app page
  * @property {() => Promise<string | null>} debuggingEndpoint
  * @property {(file: string) => Promise<void>} screenshot the screen as the user sees it

@@ -3,9 +3,10 @@
  * A view's main-frame load failure as iOS's web view would report it: WebKitGTK
  * names the GTK port's errors (GLib's resolver, GIO, TLS, libsoup, WebKit's own),
  * iOS names NSURLErrorDomain codes; the app reads those as the phone does.
- * Cancelled loads and loads stopped by a policy decision are no errors, as
- * react-native-webview drops them on iOS.
+ * What react-native-webview drops on iOS (a cancelled load, one a policy stopped
+ * or WebKit could not show) is dropped here by the app's own rule.
  */
+import { iosLoadErrorIgnored } from '../../src/platform/webview/loadErrors.js';
 
 /** @typedef {{ domain: string, code: number, description: string }} LoadError */
 
@@ -26,11 +27,8 @@ const byDomain = {
   'g-tls-error-quark': { 0: -1200, 1: -1200, 2: -1202, 3: -1200, 4: -1200, 5: -1206, 6: -1005 },
   tls: {},
   'soup-session-error-quark': { 0: -1011, 1: -1011, 2: -1007, 3: -1007, 4: -1011, 5: -1000 },
-  WebKitNetworkError: { 300: -1005, 301: -1002, 303: -1100 },
+  WebKitNetworkError: { 300: -1005, 301: -1002, 302: -999, 303: -1100 },
 };
-
-/** iOS's WebKitErrorDomain codes for the policy errors it shares. */
-const webKitPolicy = { 101: 101, 103: 103 };
 
 /**
  * @param {{ domain?: unknown, code?: unknown, description?: unknown }} failure
@@ -40,14 +38,16 @@ export function loadErrorOf({ domain, code, description }) {
   const name = String(domain);
   const number = Number(code);
   const text = String(description ?? '');
-  if (name === 'WebKitNetworkError' && number === 302) return null; // cancelled
+  /** @type {LoadError} */
+  let error;
   if (name === 'WebKitPolicyError') {
-    if (number === 102) return null; // interrupted by a policy change: a decision said no
-    const same = /** @type {Record<number, number>} */ (webKitPolicy)[number];
-    return { domain: 'WebKitErrorDomain', code: same ?? number, description: text };
+    // The GTK port's policy errors carry iOS's WebKitErrorDomain numbers (101, 102, 103).
+    error = { domain: 'WebKitErrorDomain', code: number, description: text };
+  } else if (name === 'tls') {
+    // Certificate problems arrive as GTlsCertificateFlags: the certificate is untrusted.
+    error = { domain: nsUrl, code: -1202, description: text };
+  } else {
+    error = { domain: nsUrl, code: byDomain[name]?.[number] ?? -1, description: text };
   }
-  // Certificate problems arrive as flags of GTlsCertificateFlags.
-  if (name === 'tls') return { domain: nsUrl, code: -1202, description: text };
-  const mapped = byDomain[name]?.[number];
-  return { domain: nsUrl, code: mapped ?? -1, description: text };
+  return iosLoadErrorIgnored(error.domain, error.code) ? null : error;
 }

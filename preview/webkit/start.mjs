@@ -18,7 +18,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import { appRequests, deviceResources, viewEvents } from '../../src/platform/previewProtocol.js';
-import { hiddenVerticalScrollBarRule } from '../../src/platform/webview/pageRules.js';
+import { hiddenVerticalScrollBarRule } from '../scrollBarRule.mjs';
 import { appRequestTable, runAppRequest } from '../appRequests.mjs';
 import { deviceScript } from '../devices.mjs';
 import { AppChannel } from '../chromium/appChannel.mjs';
@@ -289,6 +289,29 @@ export async function startEngine(options) {
       void runAppRequest(table, message ?? {}, answer, platform.warn);
     }
 
+    // For the benchmarks: the console's crossings, and a bare echo of page calls on
+    // the engine's own path (handler, host, main frame) with no app behind it.
+    const yardstick = { echo: false, consoleCrossings: 0 };
+    /**
+     * @param {WebKitView} record
+     * @param {string} text
+     */
+    function echo(record, text) {
+      let call;
+      try {
+        call = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (call?.type !== 'call') return;
+      const answer = JSON.stringify({ kind: 'value', json: 'null' });
+      tellHost({
+        op: 'view.evaluate',
+        view: record.id,
+        script: `window.__halvoraSettle && window.__halvoraSettle(${JSON.stringify(String(call.doc))}, ${Number(call.id)}, ${answer}); true;`,
+      });
+    }
+
     /** @param {Record<string, any>} message */
     function fromView(message) {
       const { view: id, type, ...data } = message;
@@ -311,6 +334,8 @@ export async function startEngine(options) {
           if (data.url) record.url = data.url;
           return event(record.id, viewEvents.chrome, data);
         case 'message':
+          if (String(data.text).includes('"type":"console"')) yardstick.consoleCrossings += 1;
+          if (yardstick.echo) return echo(record, String(data.text));
           return event(record.id, viewEvents.message, {
             text: data.text,
             sender: data.url,
@@ -420,7 +445,7 @@ export async function startEngine(options) {
       height: device.height,
       appUrl: options.appUrl,
       appOrigin,
-      appScript: `${appPageScript({ appOrigin, portalUrl: options.portalUrl, platform: options.phone })}\n${deviceScript(device, appOrigin)}`,
+      appScript: `${appPageScript({ appOrigin, portalUrl: options.portalUrl, platform: 'ios' })}\n${deviceScript(device, appOrigin)}`,
       certificate: options.certificate.cert,
       certificateHosts: ['localhost', '127.0.0.1'],
       filterRules: JSON.stringify(inspectorBlockRules(port)),
@@ -441,9 +466,11 @@ export async function startEngine(options) {
       page,
       context: page.context(),
       engine: {
-        phone: options.phone,
+        // iOS's engine: its views follow iOS's rules with or without --platform ios.
+        phone: 'ios',
         appOrigin,
         views: () => Array.from(views.values(), ({ id, role, url }) => ({ id, role, url })),
+        yardstick,
       },
       viewPages: () =>
         Array.from(views.values()).flatMap((record) => (record.page ? [record.page] : [])),
