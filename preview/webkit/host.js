@@ -101,9 +101,6 @@ function makeAppView() {
   webView.connect('web-process-terminated', () => warn("The app's web process ended"));
   fixed.put(webView, 0, 0);
   webView.set_size_request(config.width, config.height);
-  webView.connect('load-changed', (_view, event) => {
-    if (event === WebKit.LoadEvent.COMMITTED) report({ ev: 'appDocument' });
-  });
   // The inspector takes a view once it shows a document.
   webView.load_uri('about:blank');
   report({ ev: 'appView', target });

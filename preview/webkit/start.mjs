@@ -264,6 +264,8 @@ export async function startEngine(options) {
       }
     }
 
+    /** The app view's documents, counted: the channel speaks to the latest. */
+    let appDocuments = 0;
     /** @param {string} text */
     function fromApp(text) {
       let message;
@@ -273,7 +275,13 @@ export async function startEngine(options) {
         return;
       }
       const op = message?.op;
-      if (op === appRequests.channelOpen) return void app.open(message.args?.secret);
+      if (op === appRequests.channelOpen) {
+        // Each document of the app's view opens the channel once, at its start: the
+        // latest is the app. (WebKit tells the commit and the script's message by
+        // separate roads, so a commit cannot be what resets it.)
+        app.reset((appDocuments += 1));
+        return void app.open(message.args?.secret);
+      }
       const args = message?.args ?? {};
       if (op === appRequests.placeView) return void tellHost({ op: 'view.place', ...args });
       if (op === appRequests.injectInView) {
@@ -357,6 +365,12 @@ export async function startEngine(options) {
             platform.warn(`A view may not load ${JSON.stringify(String(data.url).slice(0, 200))}`);
             return tellHost({ op: 'decision.answer', id: data.id, allow: false });
           }
+          // The in-app window takes no script, local file or inline data, as on the phone.
+          if (
+            record.role === 'browser-window' &&
+            /^(javascript|file|data):/i.test(String(data.url))
+          )
+            return tellHost({ op: 'decision.answer', id: data.id, allow: false });
           if (!record.decides) return tellHost({ op: 'decision.answer', id: data.id, allow: true });
           heldNavigations.set(data.id, { view: record.id, url: data.url });
           return event(record.id, viewEvents.navigation, {
@@ -415,8 +429,6 @@ export async function startEngine(options) {
         switch (message.ev) {
           case 'app':
             return fromApp(String(message.text));
-          case 'appDocument':
-            return app.reset(null);
           case 'view':
             return fromView(message);
           case 'created':
