@@ -390,7 +390,11 @@ export async function startPreview(options = {}) {
       /** The views' own pages, where they are their own top (the WebKit engine). */
       viewPages: () => engineRun.viewPages?.() ?? [],
       /** Every frame of the app's page and of the views' own pages. */
-      frames: () => [page, ...(engineRun.viewPages?.() ?? [])].flatMap((each) => each.frames()),
+      // The latest view first: the window's own page before the portal's frames.
+      frames: () =>
+        [...(engineRun.viewPages?.() ?? []).reverse(), page]
+          .flatMap((each) => each.frames())
+          .filter((frame) => !frame.isDetached()),
       appUrl: app.url,
       /** The portal's dashboard address, as the app loads it. */
       portalUrl,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { fixture, logPair, modeName, openPreview, platformModes, portalReady } from './helpers.mjs';
+import { fixture, logPair, openPreview, previewModes, portalReady } from './helpers.mjs';
 
 test('portal events reach the debug log as the engine reported them', async (t) => {
   const preview = await openPreview(t, { portalDir: fixture('events') });
@@ -53,9 +53,9 @@ test('portal events reach the debug log as the engine reported them', async (t) 
 
 // Without a platform the engine reports the console; under a phone's rules the app's
 // page script does. Both give each method the engine's level and text.
-for (const platform of platformModes) {
-  test(`every console method at the engine's level, ${modeName(platform)}`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
+for (const { name: modeName, options: mode } of previewModes) {
+  test(`every console method at the engine's level, ${modeName}`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('plain'), ...mode });
     const portal = await portalReady(preview);
     // Under Android's rules the page script lands once the page is parsed.
     await portal.waitForFunction(() => window.halvora !== undefined);

@@ -16,7 +16,7 @@ export async function openPreview(t, options = {}) {
     offline: true,
     recordSystemBrowser: true,
     onMessage: (text) => messages.push(text),
-    // --platform ios alone picks WebKit where it is installed; these suites name it.
+    // --platform ios alone picks WebKit where it is installed; the suites name the engine.
     ...(options.platform === 'ios' && !options.engine ? { engine: 'chromium' } : {}),
     ...options,
   });
@@ -44,12 +44,31 @@ export async function portalReady(preview) {
   return frameAt(preview, preview.portalUrl);
 }
 
-/** The phone platforms whose web view rules the preview can apply, and none. */
-export const platformModes = [undefined, 'android', 'ios'];
-export const modeName = (platform) => (platform ? `--platform ${platform}` : 'no --platform');
+/**
+ * The modes the suites run in: no phone's rules; each phone's web view rules in
+ * Chromium; iOS's own engine (WebKit). `rules` names the phone whose rules hold.
+ */
+export const previewModes = [
+  { name: 'no --platform', options: {}, rules: undefined },
+  { name: '--platform android', options: { platform: 'android' }, rules: 'android' },
+  {
+    name: '--engine chromium --platform ios',
+    options: { engine: 'chromium', platform: 'ios' },
+    rules: 'ios',
+  },
+  { name: '--engine webkit', options: { engine: 'webkit' }, rules: 'ios', webkit: true },
+];
 
 /** How long a page call may go unanswered before the test fails. */
 export const answerTimeout = 30000;
+
+/** Resolves once the frame's document has loaded (as the page itself sees it, in any engine). */
+export const loaded = (frame) =>
+  frame.evaluate(
+    () =>
+      document.readyState === 'complete' ||
+      new Promise((done) => addEventListener('load', () => done(true), { once: true })),
+  );
 
 /** Page calls through window.halvora, all at once, with their outcomes as plain data. */
 export function callsFrom(frame, calls) {

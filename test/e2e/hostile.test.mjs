@@ -9,9 +9,8 @@ import {
   callFrom,
   fixture,
   frameAt,
-  modeName,
   openPreview,
-  platformModes,
+  previewModes,
   portalReady,
 } from './helpers.mjs';
 
@@ -41,18 +40,23 @@ const nonWebAddresses = [
   '',
 ];
 
-for (const platform of platformModes)
-  test(`a hostile portal page (${modeName(platform)})`, async (t) => {
+for (const { name: modeName, options: mode, rules: platform } of previewModes)
+  test(`a hostile portal page (${modeName})`, async (t) => {
     const stdout = new PassThrough();
     let output = '';
     stdout.on('data', (chunk) => (output += chunk));
     const preview = await openPreview(t, {
       portalDir: fixture('hostile'),
       logTo: stdout,
-      platform,
+      ...mode,
     });
     const portal = await portalReady(preview);
     const send = (message, data) => callFrom(portal, 'FlutterJSChannel', [{ message, data }]);
+    // What only the Chromium engine has: views as frames of the app page, its frame-to-app
+    // transport, its error pages and its feature policy. WebKit's own answers to the same
+    // attacks (forged senders, the window's documents, device requests) are in webkit.test.mjs.
+    const framesOfTheAppPage =
+      mode.engine === 'webkit' ? { skip: 'no frames in the app page under WebKit' } : {};
 
     await t.test(
       'hands off nothing but web addresses, and nothing runs in the app page',
@@ -94,6 +98,7 @@ for (const platform of platformModes)
 
     await t.test(
       "a sub-frame of another origin that claims the portal's address opens nothing",
+      framesOfTheAppPage,
       async () => {
         const other = await frameAt(preview, `${preview.origins.other}/page.html?frameable`);
         await other.waitForLoadState('load');
@@ -148,44 +153,48 @@ for (const platform of platformModes)
       },
     );
 
-    await t.test('the window keeps to web pages of other origins than the app', async () => {
-      const third = `${preview.origins.other}/page.html?in-window`;
-      await send('OPEN_INAPPBROWSER', third);
-      const inWindow = await frameAt(preview, third);
-      await inWindow.waitForLoadState('load');
-      // A further open with a non-web address leaves the window and its page alone.
-      for (const address of nonWebAddresses.slice(0, 4)) await send('OPEN_INAPPBROWSER', address);
-      await appCaughtUp(preview, portal);
-      assert.deepEqual(opened(preview, 'browserWindow.open'), [third]);
-      assert.equal(await inWindow.evaluate(() => location.href), third);
+    await t.test(
+      'the window keeps to web pages of other origins than the app',
+      framesOfTheAppPage,
+      async () => {
+        const third = `${preview.origins.other}/page.html?in-window`;
+        await send('OPEN_INAPPBROWSER', third);
+        const inWindow = await frameAt(preview, third);
+        await inWindow.waitForLoadState('load');
+        // A further open with a non-web address leaves the window and its page alone.
+        for (const address of nonWebAddresses.slice(0, 4)) await send('OPEN_INAPPBROWSER', address);
+        await appCaughtUp(preview, portal);
+        assert.deepEqual(opened(preview, 'browserWindow.open'), [third]);
+        assert.equal(await inWindow.evaluate(() => location.href), third);
 
-      // The window's own page tries to become inline data, then the app's own page.
-      const windowFrame = () =>
-        preview.page
+        // The window's own page tries to become inline data, then the app's own page.
+        const windowFrame = () =>
+          preview.page
+            .frames()
+            .find((frame) => frame.parentFrame() === preview.page.mainFrame() && frame !== portal);
+        await inWindow.evaluate(() => {
+          location.href =
+            'data:text/html,<script>parent.postMessage("data document ran", "*")</script>';
+        });
+        await preview.waitFor(() => windowFrame()?.url() === third, {
+          what: 'the window back on its page',
+        });
+        await windowFrame().waitForLoadState('load');
+        await windowFrame().evaluate((app) => {
+          location.href = app;
+        }, preview.appUrl);
+        await preview.waitFor(() => windowFrame()?.url().startsWith('chrome-error:'), {
+          what: 'the app page refused in the window',
+        });
+        const shown = preview.page
           .frames()
-          .find((frame) => frame.parentFrame() === preview.page.mainFrame() && frame !== portal);
-      await inWindow.evaluate(() => {
-        location.href =
-          'data:text/html,<script>parent.postMessage("data document ran", "*")</script>';
-      });
-      await preview.waitFor(() => windowFrame()?.url() === third, {
-        what: 'the window back on its page',
-      });
-      await windowFrame().waitForLoadState('load');
-      await windowFrame().evaluate((app) => {
-        location.href = app;
-      }, preview.appUrl);
-      await preview.waitFor(() => windowFrame()?.url().startsWith('chrome-error:'), {
-        what: 'the app page refused in the window',
-      });
-      const shown = preview.page
-        .frames()
-        .slice(1)
-        .map((frame) => frame.url());
-      assert.ok(!shown.some((url) => url.startsWith(preview.appUrl)), shown.join(', '));
-      assert.deepEqual(await appPageMarks(preview), { ran: null, hostBinding: 'undefined' });
-      await preview.page.getByText('Close', { exact: true }).click();
-    });
+          .slice(1)
+          .map((frame) => frame.url());
+        assert.ok(!shown.some((url) => url.startsWith(preview.appUrl)), shown.join(', '));
+        assert.deepEqual(await appPageMarks(preview), { ran: null, hostBinding: 'undefined' });
+        await preview.page.getByText('Close', { exact: true }).click();
+      },
+    );
 
     await t.test('the app page keeps its line to the host', async () => {
       const before = preview.logLines.length;
@@ -281,82 +290,87 @@ for (const platform of platformModes)
       assert.match(line, /… \(2000000 characters\), messageLevel: LOG\}$/);
     });
 
-    await t.test('the device goes to documents of the portal origin only', async () => {
-      const portalOrigin = new URL(preview.portalUrl).origin;
-      const frame = (name) => preview.page.frames().find((candidate) => candidate.name() === name);
-      // Through the host's routing, and past it with the engine's own function.
-      const ask = (target) =>
-        target.evaluate(async () => {
-          const outcome = (promise) =>
-            promise.then(
-              (stream) => {
-                stream.getTracks().forEach((track) => track.stop());
-                return 'granted';
-              },
-              (error) => error.name,
+    await t.test(
+      'the device goes to documents of the portal origin only',
+      framesOfTheAppPage,
+      async () => {
+        const portalOrigin = new URL(preview.portalUrl).origin;
+        const frame = (name) =>
+          preview.page.frames().find((candidate) => candidate.name() === name);
+        // Through the host's routing, and past it with the engine's own function.
+        const ask = (target) =>
+          target.evaluate(async () => {
+            const outcome = (promise) =>
+              promise.then(
+                (stream) => {
+                  stream.getTracks().forEach((track) => track.stop());
+                  return 'granted';
+                },
+                (error) => error.name,
+              );
+            const routed = await outcome(
+              MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }),
             );
-          const routed = await outcome(
-            MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }),
-          );
-          // A fresh frame's own function; the engine's policy is what holds past any script.
-          const child = document.createElement('iframe');
-          document.body.appendChild(child);
-          let fresh;
-          try {
-            fresh = await outcome(
-              child.contentWindow.navigator.mediaDevices.getUserMedia({ video: true }),
-            );
-          } catch (error) {
-            fresh = `unreachable (${error.name})`;
-          }
-          child.remove();
-          const policy = document.featurePolicy.allowsFeature('camera');
-          return { routed, fresh, policy };
+            // A fresh frame's own function; the engine's policy is what holds past any script.
+            const child = document.createElement('iframe');
+            document.body.appendChild(child);
+            let fresh;
+            try {
+              fresh = await outcome(
+                child.contentWindow.navigator.mediaDevices.getUserMedia({ video: true }),
+              );
+            } catch (error) {
+              fresh = `unreachable (${error.name})`;
+            }
+            child.remove();
+            const policy = document.featurePolicy.allowsFeature('camera');
+            return { routed, fresh, policy };
+          });
+        const asked = () =>
+          preview.events
+            .filter((event) => event.kind === 'permission.answer')
+            .map(({ origin, action }) => `${origin} ${action}`);
+
+        const allowed = { routed: 'granted', fresh: 'granted', policy: true };
+        const refused = { routed: 'NotAllowedError', fresh: 'NotAllowedError', policy: false };
+        assert.deepEqual(await ask(portal), allowed);
+        assert.deepEqual(await ask(frame('inline')), allowed);
+        assert.deepEqual(await ask(frame('other')), refused);
+        // A sandboxed document cannot reach a fresh frame's function; the engine's policy says no.
+        assert.deepEqual(await ask(frame('sandboxed')), {
+          ...refused,
+          fresh: 'unreachable (SecurityError)',
         });
-      const asked = () =>
-        preview.events
-          .filter((event) => event.kind === 'permission.answer')
-          .map(({ origin, action }) => `${origin} ${action}`);
+        const third = `${preview.origins.other}/page.html?in-window`;
+        await send('OPEN_INAPPBROWSER', third);
+        const inWindow = await frameAt(preview, third);
+        assert.deepEqual(await ask(inWindow), refused);
+        await preview.page.getByText('Close', { exact: true }).click();
 
-      const allowed = { routed: 'granted', fresh: 'granted', policy: true };
-      const refused = { routed: 'NotAllowedError', fresh: 'NotAllowedError', policy: false };
-      assert.deepEqual(await ask(portal), allowed);
-      assert.deepEqual(await ask(frame('inline')), allowed);
-      assert.deepEqual(await ask(frame('other')), refused);
-      // A sandboxed document cannot reach a fresh frame's function; the engine's policy says no.
-      assert.deepEqual(await ask(frame('sandboxed')), {
-        ...refused,
-        fresh: 'unreachable (SecurityError)',
-      });
-      const third = `${preview.origins.other}/page.html?in-window`;
-      await send('OPEN_INAPPBROWSER', third);
-      const inWindow = await frameAt(preview, third);
-      assert.deepEqual(await ask(inWindow), refused);
-      await preview.page.getByText('Close', { exact: true }).click();
+        // The portal frame itself on another origin: the frame's policy names the portal's.
+        const away = `${preview.origins.other}/page.html?away`;
+        await portal.evaluate((url) => {
+          location.href = url;
+        }, away);
+        const elsewhere = await frameAt(preview, away);
+        await elsewhere.waitForLoadState('load');
+        assert.deepEqual(await ask(elsewhere), refused);
 
-      // The portal frame itself on another origin: the frame's policy names the portal's.
-      const away = `${preview.origins.other}/page.html?away`;
-      await portal.evaluate((url) => {
-        location.href = url;
-      }, away);
-      const elsewhere = await frameAt(preview, away);
-      await elsewhere.waitForLoadState('load');
-      assert.deepEqual(await ask(elsewhere), refused);
-
-      // Each document's own origin was put to the rule: the app's handler, where the window's
-      // page gets no answer, or the phone's own (Android's check serves the window too; iOS asks
-      // the user there).
-      const inWindowAnswer = { android: 'DENY', ios: 'PROMPT' }[platform] ?? 'null';
-      assert.deepEqual(
-        [...new Set(asked())],
-        [
-          ...new Set([
-            `${portalOrigin} GRANT`,
-            `${preview.origins.other} DENY`,
-            'null DENY',
-            `${preview.origins.other} ${inWindowAnswer}`,
-          ]),
-        ],
-      );
-    });
+        // Each document's own origin was put to the rule: the app's handler, where the window's
+        // page gets no answer, or the phone's own (Android's check serves the window too; iOS asks
+        // the user there).
+        const inWindowAnswer = { android: 'DENY', ios: 'PROMPT' }[platform] ?? 'null';
+        assert.deepEqual(
+          [...new Set(asked())],
+          [
+            ...new Set([
+              `${portalOrigin} GRANT`,
+              `${preview.origins.other} DENY`,
+              'null DENY',
+              `${preview.origins.other} ${inWindowAnswer}`,
+            ]),
+          ],
+        );
+      },
+    );
   });

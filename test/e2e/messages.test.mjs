@@ -7,9 +7,9 @@ import {
   callsFrom,
   fixture,
   frameAt,
-  modeName,
   openPreview,
-  platformModes,
+  previewModes,
+  loaded,
   portalReady,
 } from './helpers.mjs';
 
@@ -18,9 +18,9 @@ const opened = (preview) =>
     (event) => event.kind === 'browserWindow.open' || event.kind === 'systemBrowser.open',
   );
 
-for (const platform of platformModes) {
-  test(`FlutterJSChannel from the portal, ${modeName(platform)}`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
+for (const { name: modeName, options: mode } of previewModes) {
+  test(`FlutterJSChannel from the portal, ${modeName}`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('plain'), ...mode });
     const portal = await portalReady(preview);
     const { page } = preview;
 
@@ -34,7 +34,7 @@ for (const platform of platformModes) {
           document.body.append(element);
         }, address);
         const inner = await frameAt(preview, address);
-        await inner.waitForLoadState('load');
+        await loaded(inner);
         // Both documents number their calls from 1; the answers tell the callers apart.
         const good = ['FlutterJSChannel', [{}]];
         const bad = ['FlutterJSChannel', []];
@@ -94,8 +94,9 @@ for (const platform of platformModes) {
         entries.map((entry) => entry.split('\n')[0]),
         cases.map(([, failure]) => `[FlutterJSChannel] ${failure}`),
       );
+      // V8's stack lines ("at f (url)") or JavaScriptCore's ("f@url").
       assert.ok(
-        entries.every((entry) => /\n\s*at /.test(entry)),
+        entries.every((entry) => /\n\s*at |\n\S*@\S+:\d+:\d+/.test(entry)),
         entries.join('\n---\n'),
       );
       assert.deepEqual(opened(preview), []);
@@ -182,11 +183,13 @@ for (const platform of platformModes) {
 
 // Under Android's rules the page script lands only once the page is parsed, which
 // may be after the app listens: no page can be sure to call before that there.
-for (const platform of platformModes.filter((mode) => mode !== 'android')) {
-  test(`a call made before the app listens is lost; the same call later is delivered, ${modeName(platform)}`, async (t) => {
+for (const { name: modeName, options: mode } of previewModes.filter(
+  (each) => each.rules !== 'android',
+)) {
+  test(`a call made before the app listens is lost; the same call later is delivered, ${modeName}`, async (t) => {
     const preview = await openPreview(t, {
       portalDir: fixture('early'),
-      platform,
+      ...mode,
       holdStore: true,
     });
     // The app listens once its overlay is fully shown, or once the first load is done.
