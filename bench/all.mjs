@@ -15,6 +15,7 @@ const preview = [
   'preview-big-call.mjs',
   'preview-isolation.mjs',
   'preview-memory.mjs',
+  'preview-engines.mjs',
 ];
 const jest = path.join(here, '..', 'node_modules', 'jest', 'bin', 'jest.js');
 // The phone-path benchmarks run under Jest's renderer.

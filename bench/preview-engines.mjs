@@ -1,11 +1,13 @@
 /**
  * Chromium (with its model of iOS's rules) and WebKit side by side, in one run:
- * start to the first load's 100, a page call's round trip against a bare echo on
- * the same engine's path, and a 10,000-line console burst (all written, in order,
- * and how many times it crossed to the app).
+ * start to the first load's 100; a page call's round trip against the floor of
+ * the same engine (its transport with nothing on it: a message from the page
+ * answered with a constant into the view's main frame, nothing read); and a
+ * 10,000-line console burst (all written, in order, at most 100 crossings).
+ * `node bench/preview-engines.mjs webkit` runs one engine.
  */
 import { startPreview } from '../preview/host.mjs';
-import { loadedBenchPortal, median, portalWith, quiet } from './preview-common.mjs';
+import { goal, loadedBenchPortal, median, portalWith, quiet } from './preview-common.mjs';
 
 const engines = process.argv.length > 2 ? process.argv.slice(2) : ['chromium', 'webkit'];
 const starts = 5;
@@ -15,7 +17,7 @@ const batch = 25;
 const burst = 10000;
 const portalDir = await portalWith('<!doctype html><title>bench</title><h1>bench</h1>');
 
-/** Start to the log's first 100: the whole preview, and from the app page's own start. */
+/** Start to the log's first 100: from the call to start, and from the app page's own start. */
 async function startTimes(engine) {
   const whole = [];
   const fromPage = [];
@@ -31,29 +33,29 @@ async function startTimes(engine) {
       await preview.stop();
     }
   }
-  return { startTo100Ms: median(whole), appPageTo100Ms: +median(fromPage).toFixed(1) };
+  return { startTo100Ms: median(whole), appPageStartTo100Ms: +median(fromPage).toFixed(1) };
 }
 
-/** The echo on each engine's path: in the app page (Chromium), in the host (WebKit). */
-async function echoSwitch(preview, engine) {
-  if (engine === 'webkit') return (on) => void (preview.engine.yardstick.echo = on);
+/**
+ * The floor's far side: in Chromium the app page answers the frame's message with a
+ * constant; in WebKit the host answers the handler's message by evaluating a constant
+ * call in the view's main frame. The page side posts and waits for the next answer.
+ */
+async function floorOf(preview, engine) {
+  if (engine === 'webkit') {
+    preview.engine.yardstick.floor = true;
+    return (frame) =>
+      frame.evaluate(() => {
+        window.__benchFloor = null;
+      });
+  }
   await preview.page.evaluate(() => {
-    window.__benchEcho = false;
-    window.addEventListener(
-      'message',
-      (event) => {
-        const text = event.data && event.data.__halvoraPage;
-        if (!window.__benchEcho || typeof text !== 'string') return;
-        event.stopImmediatePropagation();
-        const { doc, id } = JSON.parse(text);
-        const answer = { kind: 'value', json: 'null' };
-        // iOS's rules: answers go to the view's main frame.
-        event.source.postMessage({ __halvoraAnswer: { doc, id, answer } }, '*');
-      },
-      true,
-    );
+    const constant = Object.freeze({ floor: true });
+    window.addEventListener('message', (event) => {
+      if (event.data && event.data.floor === 'call') event.source.postMessage(constant, '*');
+    });
   });
-  return (on) => preview.page.evaluate((value) => (window.__benchEcho = value), on);
+  return () => {};
 }
 
 async function roundTrip(preview, frame, engine) {
@@ -62,40 +64,59 @@ async function roundTrip(preview, frame, engine) {
       (await frame.evaluate(() => window.halvora.callHandler('FlutterJSChannel', {}))) === null,
     { what: 'the registered handler' },
   );
-  const timeCalls = (count) =>
+  await (
+    await floorOf(preview, engine)
+  )(frame);
+  const appOrigin = new URL(preview.appUrl).origin;
+  const timeCalls = (count, path) =>
     frame.evaluate(
-      async ([n, size]) => {
+      async ([n, size, which, target, onWebKit]) => {
+        const floorCall = onWebKit
+          ? () =>
+              new Promise((resolve) => {
+                window.__benchFloor = resolve;
+                window.webkit.messageHandlers.ReactNativeWebView.postMessage('floor');
+              })
+          : () =>
+              new Promise((resolve) => {
+                const answered = (event) => {
+                  if (!event.data || event.data.floor !== true) return;
+                  removeEventListener('message', answered);
+                  resolve();
+                };
+                addEventListener('message', answered);
+                top.postMessage({ floor: 'call' }, target);
+              });
+        const appCall = (i) =>
+          window.halvora.callHandler('FlutterJSChannel', { message: 'NONE', data: i });
+        const call = which === 'floor' ? floorCall : appCall;
         const times = [];
         for (let i = 0; i < n; i += size) {
           const start = performance.now();
-          for (let j = 0; j < size; j += 1)
-            await window.halvora.callHandler('FlutterJSChannel', { message: 'NONE', data: i + j });
+          for (let j = 0; j < size; j += 1) await call(i + j);
           times.push((performance.now() - start) / size);
         }
         return times;
       },
-      [count, batch],
+      [count, batch, path, appOrigin, engine === 'webkit'],
     );
-  const setEcho = await echoSwitch(preview, engine);
-  await timeCalls(100);
-  await setEcho(true);
-  await timeCalls(100);
+  await timeCalls(100, 'app');
+  await timeCalls(100, 'floor');
   const app = [];
-  const echo = [];
+  const floor = [];
   for (let round = 0; round < rounds; round += 1) {
-    await setEcho(false);
-    app.push(...(await timeCalls(callsPerRound)));
-    await setEcho(true);
-    echo.push(...(await timeCalls(callsPerRound)));
+    const order = round % 2 ? ['floor', 'app'] : ['app', 'floor'];
+    for (const path of order)
+      (path === 'app' ? app : floor).push(...(await timeCalls(callsPerRound, path)));
   }
-  await setEcho(false);
   const a = median(app);
-  const e = median(echo);
+  const f = median(floor);
   return {
     calls: app.length * batch,
     appMedianMs: +a.toFixed(3),
-    echoMedianMs: +e.toFixed(3),
-    addedMs: +(a - e).toFixed(3),
+    floorMedianMs: +f.toFixed(3),
+    addedMs: +(a - f).toFixed(3),
+    addedPercent: +((100 * (a - f)) / f).toFixed(1),
   };
 }
 
@@ -123,7 +144,7 @@ async function consoleBurst(preview, frame, engine) {
     from,
     timeout: 120000,
   });
-  const lastAfterMs = Date.now() - started;
+  const lastEntryAfterMs = Date.now() - started;
   const lines = preview.logLines.slice(from).filter((line) => line.includes('message: burst '));
   const crossings =
     engine === 'webkit'
@@ -135,7 +156,7 @@ async function consoleBurst(preview, frame, engine) {
       (line, index) => line === `ConsoleMessage{message: burst ${index}, messageLevel: LOG}`,
     ),
     crossings,
-    lastEntryAfterMs: lastAfterMs,
+    lastEntryAfterMs,
   };
 }
 
@@ -144,12 +165,18 @@ for (const engine of engines) {
   const { preview, frame } = await loadedBenchPortal({ engine, platform: 'ios' });
   try {
     const bridge = await roundTrip(preview, frame, engine);
-    const console_ = await consoleBurst(preview, frame, engine);
-    const goals = console_.written === burst && console_.inOrder && console_.crossings <= 100;
-    console.log(
-      JSON.stringify({ engine, ...start, bridge, console: console_, consoleGoalMet: goals }),
+    const logged = await consoleBurst(preview, frame, engine);
+    console.log(JSON.stringify({ engine, ...start, bridge, console: logged }));
+    goal(
+      `${engine}: the app adds less than 20 % and less than 1 ms to the floor`,
+      bridge.addedPercent < 20 && bridge.addedMs < 1,
+      `${bridge.addedMs} ms, ${bridge.addedPercent} %`,
     );
-    if (!goals) process.exitCode = 1;
+    goal(
+      `${engine}: 10,000 console lines all written, in order, in at most 100 crossings`,
+      logged.written === burst && logged.inOrder && logged.crossings <= 100,
+      `${logged.written} written, in order ${logged.inOrder}, ${logged.crossings} crossings`,
+    );
   } finally {
     await preview.stop();
   }

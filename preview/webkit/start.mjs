@@ -297,28 +297,9 @@ export async function startEngine(options) {
       void runAppRequest(table, message ?? {}, answer, platform.warn);
     }
 
-    // For the benchmarks: the console's crossings, and a bare echo of page calls on
-    // the engine's own path (handler, host, main frame) with no app behind it.
-    const yardstick = { echo: false, consoleCrossings: 0 };
-    /**
-     * @param {WebKitView} record
-     * @param {string} text
-     */
-    function echo(record, text) {
-      let call;
-      try {
-        call = JSON.parse(text);
-      } catch {
-        return;
-      }
-      if (call?.type !== 'call') return;
-      const answer = JSON.stringify({ kind: 'value', json: 'null' });
-      tellHost({
-        op: 'view.evaluate',
-        view: record.id,
-        script: `window.__halvoraSettle && window.__halvoraSettle(${JSON.stringify(String(call.doc))}, ${Number(call.id)}, ${answer}); true;`,
-      });
-    }
+    // For the benchmarks: the console's crossings, and the floor of a page call on the
+    // engine's own path (handler, host, the view's main frame) with nothing on it.
+    const yardstick = { floor: false, consoleCrossings: 0 };
 
     /** @param {Record<string, any>} message */
     function fromView(message) {
@@ -343,7 +324,12 @@ export async function startEngine(options) {
           return event(record.id, viewEvents.chrome, data);
         case 'message':
           if (String(data.text).includes('"type":"console"')) yardstick.consoleCrossings += 1;
-          if (yardstick.echo) return echo(record, String(data.text));
+          if (yardstick.floor && data.text === 'floor')
+            return tellHost({
+              op: 'view.evaluate',
+              view: record.id,
+              script: 'window.__benchFloor && window.__benchFloor(); true;',
+            });
           return event(record.id, viewEvents.message, {
             text: data.text,
             sender: data.url,

@@ -56,8 +56,12 @@ export const previewModes = [
     options: { engine: 'chromium', platform: 'ios' },
     rules: 'ios',
   },
-  { name: '--engine webkit', options: { engine: 'webkit' }, rules: 'ios', webkit: true },
+  { name: '--engine webkit', options: { engine: 'webkit' }, rules: 'ios' },
 ];
+
+/** The phone platforms whose web view rules the preview can apply, and none (in Chromium). */
+export const platformModes = [undefined, 'android', 'ios'];
+export const modeName = (platform) => (platform ? `--platform ${platform}` : 'no --platform');
 
 /** How long a page call may go unanswered before the test fails. */
 export const answerTimeout = 30000;
