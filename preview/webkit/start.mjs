@@ -478,6 +478,8 @@ export async function startEngine(options) {
         const done = await askHost({ op: 'snapshot', file });
         if (done.error) throw new Error(done.error);
       },
+      // A view's own page: its main frame is the view's document.
+      viewFrame: async (viewId) => views.get(viewId)?.page?.mainFrame() ?? null,
       isClosed: () => exited || closed,
       onClose: (listener) => void closeListeners.add(listener),
       showApp: async () => {
