@@ -87,3 +87,29 @@ describe('consoleLevelOf', () => {
       );
   });
 });
+
+describe('the handler table', () => {
+  it('answers by the handler registered last under the exact name, and none for others', () => {
+    const controller = new ViewController('https://portal.example/dashboard');
+    const answers: unknown[] = [];
+    const call = (name: string) =>
+      controller.answerPageCall(name, '[]', 'https://portal.example/x', (answer) =>
+        answers.push(answer),
+      );
+    controller.addJavaScriptHandler('FlutterJSChannel', () => 1);
+    call('FlutterJSChannel');
+    call('flutterjschannel');
+    controller.addJavaScriptHandler('FlutterJSChannel', () => 2);
+    call('FlutterJSChannel');
+    call('Other');
+    controller.addJavaScriptHandler('Other', () => 3);
+    call('Other');
+    expect(answers).toEqual([
+      { kind: 'value', json: '1' },
+      { kind: 'none' },
+      { kind: 'value', json: '2' },
+      { kind: 'none' },
+      { kind: 'value', json: '3' },
+    ]);
+  });
+});

@@ -37,6 +37,10 @@ export function consoleTextOf(message: string, wholeLength?: number): string {
 
 export class ViewController implements WebViewController {
   private readonly handlers = new Map<string, JavaScriptHandler>();
+  // The last name looked up and its handler: nearly every call names the same one, and
+  // on the phone's engine a lookup hashes the name afresh each time.
+  private lastName: string | null = null;
+  private lastHandler: JavaScriptHandler | undefined;
 
   private readonly isTrusted: (senderUrl: string) => boolean;
 
@@ -60,6 +64,7 @@ export class ViewController implements WebViewController {
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     const isNew = !this.handlers.has(name);
     this.handlers.set(name, handler);
+    this.lastName = null;
     if (!isNew) return;
     const names = [...this.handlers.keys()];
     this.registrationListeners.forEach((listener) => runGuarded(() => listener(names)));
@@ -96,7 +101,12 @@ export class ViewController implements WebViewController {
     reply: (answer: BridgeAnswer) => void,
   ): void {
     if (!this.isTrusted(senderUrl)) return reply(noAnswer);
-    const handler = this.handlers.get(name);
+    let handler = this.lastHandler;
+    if (name !== this.lastName) {
+      handler = this.handlers.get(name);
+      this.lastName = name;
+      this.lastHandler = handler;
+    }
     if (!handler) return reply(noAnswer);
     let result: unknown;
     try {
