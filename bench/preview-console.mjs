@@ -12,7 +12,19 @@ const modes = process.argv.length > 2 ? process.argv.slice(2) : ['none', 'androi
 
 for (const mode of modes) {
   const platform = mode === 'none' ? undefined : mode;
-  const { preview, frame } = await loadedBenchPortal({ platform });
+  // Every entry as written, since the host keeps only the latest 10,000 in memory.
+  const written = [];
+  const watch = { needle: null, at: null };
+  const { preview, frame } = await loadedBenchPortal({
+    platform,
+    logTo: {
+      write: (text) => {
+        written.push(text);
+        if (watch.needle !== null && watch.at === null && text.startsWith(watch.needle))
+          watch.at = Date.now();
+      },
+    },
+  });
   try {
     // Every console message of the page script that reaches the app page.
     await preview.page.evaluate(() => {
@@ -27,19 +39,23 @@ for (const mode of modes) {
         true,
       );
     });
-    const from = preview.logLines.length;
+    const writtenFrom = written.length;
+    watch.needle = `ConsoleMessage{message: burst ${count - 1}, messageLevel: LOG}`;
     const started = await frame.evaluate((n) => {
       const at = Date.now();
       for (let i = 0; i < n; i += 1) console.log(`burst ${i}`);
       return at;
     }, count);
     const pageDone = Date.now();
-    await preview.waitForLog(`ConsoleMessage{message: burst ${count - 1}, messageLevel: LOG}`, {
-      from,
+    await preview.waitFor(() => watch.at !== null, {
+      what: "the burst's last entry",
       timeout: 120000,
     });
-    const ended = Date.now();
-    const burst = preview.logLines.slice(from).filter((line) => line.includes('message: burst '));
+    const ended = watch.at;
+    const burst = written
+      .slice(writtenFrom)
+      .map((text) => text.replace(/\n$/, ''))
+      .filter((line) => line.includes('message: burst '));
     const inOrder = burst.every(
       (line, index) => line === `ConsoleMessage{message: burst ${index}, messageLevel: LOG}`,
     );
