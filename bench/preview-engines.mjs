@@ -15,6 +15,8 @@ const rounds = 6;
 const callsPerRound = 200;
 const batch = 25;
 const burst = 10000;
+/** @type {string[]} */
+const burstLines = [];
 const portalDir = await portalWith('<!doctype html><title>bench</title><h1>bench</h1>');
 
 /** Start to the log's first 100: from the call to start, and from the app page's own start. */
@@ -135,6 +137,7 @@ async function consoleBurst(preview, frame, engine) {
       );
     });
   const crossingsBefore = engine === 'webkit' ? preview.engine.yardstick.consoleCrossings : 0;
+  burstLines.length = 0;
   const from = preview.logLines.length;
   const started = Date.now();
   await frame.evaluate((n) => {
@@ -145,7 +148,8 @@ async function consoleBurst(preview, frame, engine) {
     timeout: 120000,
   });
   const lastEntryAfterMs = Date.now() - started;
-  const lines = preview.logLines.slice(from).filter((line) => line.includes('message: burst '));
+  // As written, one by one: the host keeps only the latest 10,000 entries itself.
+  const lines = burstLines;
   const crossings =
     engine === 'webkit'
       ? preview.engine.yardstick.consoleCrossings - crossingsBefore
@@ -162,7 +166,13 @@ async function consoleBurst(preview, frame, engine) {
 
 for (const engine of engines) {
   const start = await startTimes(engine);
-  const { preview, frame } = await loadedBenchPortal({ engine, platform: 'ios' });
+  const { preview, frame } = await loadedBenchPortal({
+    engine,
+    platform: 'ios',
+    onLog: (entry) => {
+      if (entry.startsWith('ConsoleMessage{message: burst ')) burstLines.push(entry);
+    },
+  });
   try {
     const bridge = await roundTrip(preview, frame, engine);
     const logged = await consoleBurst(preview, frame, engine);
@@ -181,3 +191,6 @@ for (const engine of engines) {
     await preview.stop();
   }
 }
+// A view's inspector connection still being made at the stop can keep Playwright's
+// own helper server open: the figures are out, so the run ends here.
+process.exit();
