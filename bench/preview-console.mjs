@@ -5,7 +5,12 @@
  * phone's rules (the page script reports it), or under the ones named:
  * `node bench/preview-console.mjs android ios`.
  */
-import { goal, loadedBenchPortal } from './preview-common.mjs';
+import {
+  consoleCrossings,
+  countConsoleCrossings,
+  goal,
+  loadedBenchPortal,
+} from './preview-common.mjs';
 
 const count = 10000;
 const modes = process.argv.length > 2 ? process.argv.slice(2) : ['none', 'android', 'ios'];
@@ -27,18 +32,7 @@ for (const mode of modes) {
   });
   try {
     // Every console message of the page script that reaches the app page.
-    await preview.page.evaluate(() => {
-      window.__benchCrossings = 0;
-      window.addEventListener(
-        'message',
-        (event) => {
-          const text = event.data && event.data.__halvoraPage;
-          if (typeof text === 'string' && text.includes('"type":"console"'))
-            window.__benchCrossings += 1;
-        },
-        true,
-      );
-    });
+    await countConsoleCrossings(preview.page);
     const writtenFrom = written.length;
     watch.needle = `ConsoleMessage{message: burst ${count - 1}, messageLevel: LOG}`;
     const started = await frame.evaluate((n) => {
@@ -59,7 +53,7 @@ for (const mode of modes) {
     const inOrder = burst.every(
       (line, index) => line === `ConsoleMessage{message: burst ${index}, messageLevel: LOG}`,
     );
-    const crossings = await preview.page.evaluate(() => window.__benchCrossings);
+    const crossings = await consoleCrossings(preview.page);
     console.log(
       JSON.stringify({
         platform: platform ?? null,

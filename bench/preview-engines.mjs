@@ -7,7 +7,16 @@
  * `node bench/preview-engines.mjs webkit` runs one engine.
  */
 import { startPreview } from '../preview/host.mjs';
-import { goal, loadedBenchPortal, median, portalWith, quiet } from './preview-common.mjs';
+import {
+  bridgeAgainstFloor,
+  consoleCrossings,
+  countConsoleCrossings,
+  goal,
+  loadedBenchPortal,
+  median,
+  portalWith,
+  quiet,
+} from './preview-common.mjs';
 
 const engines = process.argv.length > 2 ? process.argv.slice(2) : ['chromium', 'webkit'];
 const starts = 5;
@@ -70,51 +79,19 @@ async function roundTrip(preview, frame, engine) {
     await floorOf(preview, engine)
   )(frame);
   const appOrigin = new URL(preview.appUrl).origin;
-  const timeCalls = (count, path) =>
-    frame.evaluate(
-      async ([n, size, which, target, onWebKit]) => {
-        const floorCall = onWebKit
-          ? () =>
-              new Promise((resolve) => {
-                window.__benchFloor = resolve;
-                window.webkit.messageHandlers.ReactNativeWebView.postMessage('floor');
-              })
-          : () =>
-              new Promise((resolve) => {
-                const answered = (event) => {
-                  if (!event.data || event.data.floor !== true) return;
-                  removeEventListener('message', answered);
-                  resolve();
-                };
-                addEventListener('message', answered);
-                top.postMessage({ floor: 'call' }, target);
-              });
-        const appCall = (i) =>
-          window.halvora.callHandler('FlutterJSChannel', { message: 'NONE', data: i });
-        const call = which === 'floor' ? floorCall : appCall;
-        const times = [];
-        for (let i = 0; i < n; i += size) {
-          const start = performance.now();
-          for (let j = 0; j < size; j += 1) await call(i + j);
-          times.push((performance.now() - start) / size);
-        }
-        return times;
-      },
-      [count, batch, path, appOrigin, engine === 'webkit'],
-    );
-  await timeCalls(100, 'app');
-  await timeCalls(100, 'floor');
-  const app = [];
-  const floor = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const order = round % 2 ? ['floor', 'app'] : ['app', 'floor'];
-    for (const path of order)
-      (path === 'app' ? app : floor).push(...(await timeCalls(callsPerRound, path)));
-  }
-  const a = median(app);
-  const f = median(floor);
+  const {
+    calls,
+    appMs: a,
+    floorMs: f,
+  } = await bridgeAgainstFloor(frame, {
+    appOrigin,
+    onWebKit: engine === 'webkit',
+    rounds,
+    callsPerRound,
+    batch,
+  });
   return {
-    calls: app.length * batch,
+    calls,
     appMedianMs: +a.toFixed(3),
     floorMedianMs: +f.toFixed(3),
     addedMs: +(a - f).toFixed(3),
@@ -123,19 +100,7 @@ async function roundTrip(preview, frame, engine) {
 }
 
 async function consoleBurst(preview, frame, engine) {
-  if (engine === 'chromium')
-    await preview.page.evaluate(() => {
-      window.__benchCrossings = 0;
-      window.addEventListener(
-        'message',
-        (event) => {
-          const text = event.data && event.data.__halvoraPage;
-          if (typeof text === 'string' && text.includes('"type":"console"'))
-            window.__benchCrossings += 1;
-        },
-        true,
-      );
-    });
+  if (engine === 'chromium') await countConsoleCrossings(preview.page);
   const crossingsBefore = engine === 'webkit' ? preview.engine.yardstick.consoleCrossings : 0;
   burstLines.length = 0;
   const from = preview.logLines.length;
@@ -153,7 +118,7 @@ async function consoleBurst(preview, frame, engine) {
   const crossings =
     engine === 'webkit'
       ? preview.engine.yardstick.consoleCrossings - crossingsBefore
-      : await preview.page.evaluate(() => window.__benchCrossings);
+      : await consoleCrossings(preview.page);
   return {
     written: lines.length,
     inOrder: lines.every(
