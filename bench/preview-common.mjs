@@ -45,11 +45,21 @@ export const quiet = {
   onMessage: () => {},
 };
 
-/** A quiet preview on a bare portal, loaded to 100, with the portal's frame and its bridge. */
+/**
+ * A quiet preview on a bare portal, loaded to 100, with the portal's frame and its
+ * bridge. `written` holds every log entry as the host writes it: the host itself
+ * keeps only the latest 10,000.
+ */
 export async function loadedBenchPortal(options = {}) {
+  /** @type {string[]} */
+  const written = [];
   const preview = await startPreview({
     ...quiet,
     ...options,
+    onLog: (entry, logged) => {
+      written.push(entry);
+      options.onLog?.(entry, logged);
+    },
     portalDir: await portalWith('<!doctype html><title>bench</title><h1>bench</h1>'),
   });
   await preview.waitForLog('100');
@@ -59,7 +69,32 @@ export async function loadedBenchPortal(options = {}) {
   );
   // Under Android's rules the page script lands late.
   await frame.waitForFunction(() => window.halvora !== undefined);
-  return { preview, frame };
+  return { preview, frame, written };
+}
+
+/** Once the app answers the page's calls: its handler is registered once the overlay is up. */
+export function handlerRegistered(preview, frame) {
+  return preview.waitFor(
+    async () =>
+      (await frame.evaluate(() => window.halvora.callHandler('FlutterJSChannel', {}))) === null,
+    { what: 'the registered handler' },
+  );
+}
+
+/**
+ * The floor's far side, on the app's side of the engine's transport: in Chromium a
+ * listener in the app page that answers the frame's message with a constant; in
+ * WebKit the engine hands the page's floor texts to a listener of the same kind in
+ * the app's view, which answers with a constant script for the view's main frame.
+ */
+async function installFloor(preview) {
+  if (preview.engineName === 'webkit') return preview.engine.yardstick.floor(true);
+  await preview.page.evaluate(() => {
+    const constant = Object.freeze({ floor: true });
+    window.addEventListener('message', (event) => {
+      if (event.data && event.data.floor === 'call') event.source.postMessage(constant, '*');
+    });
+  });
 }
 
 /**
@@ -67,12 +102,12 @@ export async function loadedBenchPortal(options = {}) {
  * that posts and a listener that answers a constant), in rounds that alternate which
  * goes first, after a warm-up of both. The page's clock is coarse (0.1 ms) outside
  * cross-origin isolation, so each sample is the mean of `batch` sequential calls.
- * Under WebKit the floor goes through the view's own message handler.
  */
-export async function bridgeAgainstFloor(
-  frame,
-  { appOrigin, onWebKit = false, rounds, callsPerRound, batch },
-) {
+export async function roundTripAgainstFloor(preview, frame, { rounds, callsPerRound, batch }) {
+  await handlerRegistered(preview, frame);
+  await installFloor(preview);
+  const onWebKit = preview.engineName === 'webkit';
+  const appOrigin = new URL(preview.appUrl).origin;
   const timeCalls = (count, path) =>
     frame.evaluate(
       async ([n, size, which, target, webkit]) => {
@@ -115,12 +150,40 @@ export async function bridgeAgainstFloor(
     for (const path of order)
       (path === 'app' ? app : floor).push(...(await timeCalls(callsPerRound, path)));
   }
-  return { calls: app.length * batch, appMs: median(app), floorMs: median(floor) };
+  const a = median(app);
+  const f = median(floor);
+  return {
+    calls: app.length * batch,
+    appMedianMs: +a.toFixed(3),
+    floorMedianMs: +f.toFixed(3),
+    addedMs: +(a - f).toFixed(3),
+    addedPercent: +((100 * (a - f)) / f).toFixed(1),
+  };
 }
 
-/** From now on the app page counts the page script's console messages that reach it. */
-export function countConsoleCrossings(page) {
-  return page.evaluate(() => {
+/** The bridge's goal: the app adds less than 20 % and less than 1 ms to its floor. */
+export function bridgeGoal(label, bridge) {
+  goal(
+    `${label}the app adds less than 20 % and less than 1 ms to the floor`,
+    bridge.addedPercent < 20 && bridge.addedMs < 1,
+    `${bridge.addedMs} ms, ${bridge.addedPercent} %`,
+  );
+}
+
+/**
+ * From now on, the page script's console messages that cross from a view to the
+ * app, as each engine carries them: in Chromium the frame's messages that reach the
+ * app page, in WebKit the texts of the views' message handler that the host takes.
+ * Resolves to a reader of the count; without a phone's rules in Chromium the engine
+ * reports the console and nothing of the page script's crosses (null).
+ */
+export async function countConsoleCrossings(preview) {
+  if (preview.engineName === 'webkit') {
+    const before = await preview.engine.yardstick.consoleCrossings();
+    return async () => (await preview.engine.yardstick.consoleCrossings()) - before;
+  }
+  if (!preview.engine.phone) return async () => null;
+  await preview.page.evaluate(() => {
     window.__benchCrossings = 0;
     window.addEventListener(
       'message',
@@ -132,6 +195,58 @@ export function countConsoleCrossings(page) {
       true,
     );
   });
+  return () => preview.page.evaluate(() => window.__benchCrossings);
 }
 
-export const consoleCrossings = (page) => page.evaluate(() => window.__benchCrossings);
+/**
+ * `count` console lines written by the page in one task: how many were written, in
+ * order, how many crossings it took, and how long. `written` is the run's log as
+ * the host writes it (loadedBenchPortal's).
+ */
+export async function consoleBurst(preview, frame, written, count) {
+  const crossings = await countConsoleCrossings(preview);
+  const last = `ConsoleMessage{message: burst ${count - 1}, messageLevel: LOG}`;
+  const from = written.length;
+  let lastAt = null;
+  let scanned = from;
+  const started = await frame.evaluate((n) => {
+    const at = Date.now();
+    for (let i = 0; i < n; i += 1) console.log(`burst ${i}`);
+    return at;
+  }, count);
+  const pageDone = Date.now();
+  await preview.waitFor(
+    () => {
+      // Each entry looked at once, as it comes.
+      for (; lastAt === null && scanned < written.length; scanned += 1)
+        if (written[scanned] === last) lastAt = Date.now();
+      return lastAt !== null;
+    },
+    { what: "the burst's last entry", timeout: 120000 },
+  );
+  const burst = written
+    .slice(from)
+    .filter((entry) => entry.startsWith('ConsoleMessage{message: burst '));
+  const inOrder = burst.every(
+    (entry, index) => entry === `ConsoleMessage{message: burst ${index}, messageLevel: LOG}`,
+  );
+  return {
+    written: burst.length,
+    inOrder,
+    crossings: await crossings(),
+    pageLoopMs: pageDone - started,
+    lastEntryAfterMs: lastAt - started,
+    perMessageUs: +((1000 * (lastAt - started)) / count).toFixed(1),
+  };
+}
+
+/** The burst's goals: every line written, in order; at most 100 crossings where any are counted. */
+export function burstGoals(label, logged, count) {
+  goal(
+    `${label}every entry of the burst written, in order`,
+    logged.written === count && logged.inOrder,
+    `${logged.written} written, ${logged.inOrder ? 'in order' : 'out of order'}`,
+  );
+  if (logged.crossings !== null)
+    goal(`${label}at most 100 crossings for the burst`, logged.crossings <= 100, logged.crossings);
+}

@@ -31,8 +31,9 @@
  * @property {import('playwright-core').BrowserContext} context
  * @property {{ phone: 'android' | 'ios' | null, appOrigin: string,
  *   views(): { id: string, role: string, url: string | null }[],
- *   yardstick?: { floor: boolean, consoleCrossings: number } }} engine the app's views (and,
- *   for the benchmarks, a page call's floor and the console's crossings)
+ *   yardstick?: { floor(on: boolean): Promise<void>, consoleCrossings(): Promise<number> } }}
+ *   engine the app's views (and, for the benchmarks, a page call's floor and the console's
+ *   crossings)
  * @property {(names: readonly string[]) => Promise<void>} grant device permissions for the app page
  * @property {() => Promise<string | null>} debuggingEndpoint
  * @property {(file: string) => Promise<void>} screenshot the screen as the user sees it

@@ -299,7 +299,12 @@ export async function startEngine(options) {
 
     // For the benchmarks: the console's crossings, and the floor of a page call on the
     // engine's own path (handler, host, the view's main frame) with nothing on it.
-    const yardstick = { floor: false, consoleCrossings: 0 };
+    const bench = { floor: false, consoleCrossings: 0 };
+    const yardstick = {
+      /** @param {boolean} on */
+      floor: async (on) => void (bench.floor = on),
+      consoleCrossings: async () => bench.consoleCrossings,
+    };
 
     /** @param {Record<string, any>} message */
     function fromView(message) {
@@ -323,8 +328,8 @@ export async function startEngine(options) {
           if (data.url) record.url = data.url;
           return event(record.id, viewEvents.chrome, data);
         case 'message':
-          if (String(data.text).includes('"type":"console"')) yardstick.consoleCrossings += 1;
-          if (yardstick.floor && data.text === 'floor')
+          if (String(data.text).includes('"type":"console"')) bench.consoleCrossings += 1;
+          if (bench.floor && data.text === 'floor')
             return tellHost({
               op: 'view.evaluate',
               view: record.id,
