@@ -95,6 +95,12 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
   }
   var send = window[config.bridgeBinding];
   if (typeof send !== 'function') return;
+  // The page's own scripts cannot reach the line: a mark or a device request of their
+  // own making cannot hold the view's events or pass as this script's.
+  delete window[config.bridgeBinding];
+  if (config.bridgeBinding in window) {
+    Object.defineProperty(window, config.bridgeBinding, { value: undefined });
+  }
   var pending = new Map();
   var nextId = 1;
   function post(message, settle) {

@@ -110,6 +110,17 @@ function outcomesOf(frame, calls) {
   }, calls);
 }
 
+/** Resolves once the app answers the frame's document under `name` (its `halvora.ready`). */
+export const appListens = (frame, name = 'FlutterJSChannel') =>
+  frame.evaluate(async (handler) => {
+    const bridge =
+      window.halvora ||
+      (await new Promise((ok) =>
+        addEventListener('halvora:ready', () => ok(window.halvora), { once: true }),
+      ));
+    await bridge.ready(handler);
+  }, name);
+
 /** One page call through window.halvora, with its outcome as plain data. */
 export async function callFrom(frame, name, args) {
   return (await callsFrom(frame, [[name, args]]))[0];

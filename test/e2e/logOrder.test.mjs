@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  callFrom,
+  appListens,
   fixture,
   modeName,
   openPreview,
@@ -15,7 +15,7 @@ for (const platform of platformModes)
     const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
     const portal = await portalReady(preview);
     // Calls count once the handler is registered: until then they get no answer.
-    await preview.waitFor(async () => (await callFrom(portal, 'FlutterJSChannel', [{}])).failed);
+    await appListens(portal);
     const from = preview.logLines.length;
     await portal.evaluate(async () => {
       const bridge = window.halvora;

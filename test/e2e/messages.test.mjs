@@ -35,6 +35,7 @@ for (const { name: modeName, options: mode } of previewModes) {
         }, address);
         const inner = await frameAt(preview, address);
         await loaded(inner);
+        const from = preview.messages.length;
         // Both documents number their calls from 1; the answers tell the callers apart.
         const good = ['FlutterJSChannel', [{}]];
         const bad = ['FlutterJSChannel', []];
@@ -51,6 +52,13 @@ for (const { name: modeName, options: mode } of previewModes) {
         assert.deepEqual(
           fromInner.map((outcome) => (failed(outcome) ? 'failed' : outcome)),
           ['failed', answered, 'failed', answered],
+        );
+        // The developer log has the four failures after the pages have their answers.
+        await preview.waitFor(
+          () =>
+            preview.messages.slice(from).filter((text) => text.startsWith('[FlutterJSChannel] '))
+              .length === 4,
+          { what: "the four failures' developer-log entries" },
         );
         await portal.evaluate(() => document.querySelector('iframe').remove());
       },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { fixture, openPreview, progressLines, screenshot } from './helpers.mjs';
+import { fixture, frameAt, openPreview, progressLines, screenshot } from './helpers.mjs';
 
 test('the overlay covers the first load and goes at 100; each progress is logged twice', async (t) => {
   const preview = await openPreview(t, { portalDir: fixture('slow') });
@@ -9,17 +9,19 @@ test('the overlay covers the first load and goes at 100; each progress is logged
   const mask = page.getByTestId('loading-overlay-mask');
   await mask.waitFor({ state: 'visible' });
   await page.getByTestId('loading-overlay-box').waitFor({ state: 'visible' });
-  // The picture is held back 1.5 s: the portal shows under the overlay meanwhile.
-  await preview.waitFor(() => page.frames().some((frame) => frame.url().endsWith('/dashboard')), {
-    what: 'the portal frame',
-  });
-  await page.waitForTimeout(400);
+  // The picture is held back until the test lets it come: the portal shows under the
+  // overlay meanwhile.
+  const portal = await frameAt(preview, preview.portalUrl);
+  await portal.locator('h1').waitFor();
   assert.ok(!preview.logLines.includes('100'), 'the load is still going');
   assert.ok(await mask.isVisible());
   await screenshot(page, 'dashboard-under-overlay.png');
 
+  await portal.evaluate(() => {
+    document.getElementById('picture').src = '/picture.svg';
+  });
   await preview.waitForLog('100');
-  await mask.waitFor({ state: 'detached', timeout: 3000 });
+  await mask.waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('loading-overlay-box').count(), 0);
   await screenshot(page, 'dashboard.png');
 
@@ -37,7 +39,7 @@ test('a later load is not covered again, but its progress is logged', async (t) 
   const preview = await openPreview(t, { portalDir: fixture('plain') });
   const { page } = preview;
   await preview.waitForLog('100');
-  await page.getByTestId('loading-overlay-mask').waitFor({ state: 'detached', timeout: 3000 });
+  await page.getByTestId('loading-overlay-mask').waitFor({ state: 'detached' });
   const frame = page.frames().find((each) => each.url().endsWith('/dashboard'));
   const from = preview.logLines.length;
   await frame.evaluate(() => location.reload());

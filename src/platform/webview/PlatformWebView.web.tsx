@@ -6,7 +6,7 @@ import { listenToView, tell, type HostEvent } from '../previewChannel.web';
 import { appRequests, viewEvents } from '../previewProtocol';
 import {
   announceHandlers,
-  orderReached,
+  inEngineOrder,
   previewEngine,
   previewPlatform,
   serveFrameCalls,
@@ -163,9 +163,6 @@ export function PlatformWebView({
             }),
           );
           break;
-        case viewEvents.order:
-          orderReached(event.token);
-          break;
         case viewEvents.message: {
           // The engine's own message handler; replies go to the view's main frame as script.
           const inject = (script: string) => tell(appRequests.injectInView, { view, script });
@@ -189,7 +186,8 @@ export function PlatformWebView({
           break;
       }
     };
-    const stop = listenToView(view, deliver);
+    // Page messages take their places among the engine's events (no --platform).
+    const stop = listenToView(view, inEngineOrder(deliver));
     const stopCalls =
       engine === 'webkit'
         ? () => {}

@@ -7,7 +7,7 @@
  * only, as `injectJavaScript` does there. The host stays out of the round trip.
  */
 import { originOf } from '../../lib/origin';
-import { appPageGlobals, frameMessages } from '../previewProtocol';
+import { appPageGlobals, frameMessages, viewEvents } from '../previewProtocol';
 import type { PageReplies } from './pageChannel';
 
 export type PhonePlatform = 'android' | 'ios';
@@ -21,30 +21,58 @@ const views = new Set<FrameView>();
 let listening = false;
 
 // Without a phone's rules the engine reports the console through the host, and a
-// page message comes straight here: each message waits for the mark it left among
-// the engine's events, so that it keeps its place among the console entries. A
-// message whose mark never comes (not sent by the host's transport) waits only
-// while a few hundred others do.
+// page message comes straight here, on another road: each message leaves a mark
+// among the engine's events and takes its place there. A message that comes before
+// its mark waits for it; a mark that comes before its message holds the view's later
+// events until the message is in. A message whose mark never comes (not sent by the
+// host's transport) waits only while a few hundred others do; a mark whose message
+// never comes (the engine lost it with its frame) holds the view only for a while.
 const heldLimit = 256;
+export const markWaitMs = 2000;
 const heldMessages = new Map<string, () => void>();
+const awaitedMarks = new Map<string, () => void>();
 const reachedMarks = new Set<string>();
 
-/** The host has delivered every engine event before the mark `token`. */
-export function orderReached(token: unknown): void {
-  if (typeof token !== 'string') return;
+function rememberReached(token: string): void {
+  reachedMarks.add(token);
+  if (reachedMarks.size > heldLimit) reachedMarks.delete(reachedMarks.values().next().value!);
+}
+
+/**
+ * The host has delivered every engine event before the mark `token`. True when the
+ * view's events may go on at once; false when the mark's message has not come yet:
+ * `resume` runs once it has been handled.
+ */
+function orderReached(token: unknown, resume: () => void): boolean {
+  if (typeof token !== 'string') return true;
   const run = heldMessages.get(token);
   if (run) {
     heldMessages.delete(token);
     run();
-    return;
+    return true;
   }
-  reachedMarks.add(token);
-  if (reachedMarks.size > heldLimit) reachedMarks.delete(reachedMarks.values().next().value!);
+  const timer = setTimeout(() => {
+    awaitedMarks.delete(token);
+    rememberReached(token);
+    resume();
+  }, markWaitMs);
+  awaitedMarks.set(token, () => {
+    clearTimeout(timer);
+    resume();
+  });
+  return false;
 }
 
 function inOrder(token: unknown, run: () => void): void {
   if (typeof token !== 'string' || reachedMarks.delete(token)) {
     run();
+    return;
+  }
+  const resume = awaitedMarks.get(token);
+  if (resume) {
+    awaitedMarks.delete(token);
+    run();
+    resume();
     return;
   }
   heldMessages.set(token, run);
@@ -53,6 +81,35 @@ function inOrder(token: unknown, run: () => void): void {
     heldMessages.delete(oldest);
     release();
   }
+}
+
+/**
+ * A view's events from the host, handed to `handle` in their order with each page
+ * message in its place: the order marks are taken here, and while a mark waits for
+ * its message the events after it wait too.
+ */
+export function inEngineOrder<E extends { readonly type: string; readonly token?: unknown }>(
+  handle: (event: E) => void,
+): (event: E) => void {
+  const waiting: E[] = [];
+  let next = 0;
+  let paused = false;
+  const step = (event: E): void => {
+    if (event.type !== viewEvents.order) handle(event);
+    else if (!orderReached(event.token, resume)) paused = true;
+  };
+  const resume = (): void => {
+    paused = false;
+    while (!paused && next < waiting.length) step(waiting[next++]!);
+    if (!paused) {
+      waiting.length = 0;
+      next = 0;
+    }
+  };
+  return (event) => {
+    if (paused) waiting.push(event);
+    else step(event);
+  };
 }
 
 /** The phone platform whose web view rules the host applies, if any. */
@@ -99,13 +156,25 @@ function onMessage(event: MessageEvent): void {
   const data = event.data as Record<string, unknown> | null;
   const text = typeof data === 'object' && data !== null ? data[frameMessages.page] : undefined;
   if (typeof text !== 'string') return;
-  if (!event.source || !('postMessage' in event.source)) return;
+  const platform = previewPlatform();
+  const deliver = deliveryOf(event, text, platform);
+  // A message dropped here still takes its mark: the view's events go on past it.
+  if (platform) deliver?.();
+  else inOrder(data?.[frameMessages.order], deliver ?? (() => {}));
+}
+
+/** How the message reaches its view, or null when it is not answered. */
+function deliveryOf(
+  event: MessageEvent,
+  text: string,
+  platform: PhonePlatform | null,
+): (() => void) | null {
+  if (!event.source || !('postMessage' in event.source)) return null;
   const source = event.source as Window;
   const view = viewOf(source);
-  if (!view) return;
-  const platform = previewPlatform();
-  const sender = senderOf(event, data?.url, platform);
-  if (sender === null) return;
+  if (!view) return null;
+  const sender = senderOf(event, (event.data as Record<string, unknown>).url, platform);
+  if (sender === null) return null;
   const back = (message: Record<string, unknown>) => {
     if (platform) {
       // Whatever document the main frame shows now, as on the phone.
@@ -114,13 +183,11 @@ function onMessage(event: MessageEvent): void {
       source.postMessage(message, event.origin === 'null' ? '*' : event.origin);
     }
   };
-  const deliver = () =>
+  return () =>
     view.receive(text, sender, {
       answer: (reply) => back({ [frameMessages.answer]: reply }),
       names: (reply) => back({ [frameMessages.handlers]: reply }),
     });
-  if (platform) deliver();
-  else inOrder(data?.[frameMessages.order], deliver);
 }
 
 /** Every window in a frame's tree, other origins' included (their frames can be indexed). */
