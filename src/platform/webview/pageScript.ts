@@ -373,37 +373,79 @@ export function settleScript(doc: string, id: number, answerJson: string): strin
 }
 
 /**
- * What react-native-webview puts into the pages on the phone: the bridge and the
- * settings the engine lacks but the page can honour. `pinchRule`: zoom cannot be
- * switched off in the engine (iOS), so the page's viewport declaration is told
- * that users may not scale; its width and initial scale are left as they are.
+ * Every viewport declaration a page makes, whenever it makes it, is told that users
+ * may not scale; its width and initial scale stay. A page without one gets one before
+ * its first layout: an engine may keep a declaration that comes only after the first
+ * layout from limiting the scale (Chromium does, on a page with no initial scale).
  */
-export function pageScript(
-  settings: WebViewSettings,
-  { pinchRule }: { pinchRule: boolean },
-): string {
-  const parts = [bridgeScript({ reportConsole: true })];
-  if (settings.supportZoom === false && pinchRule) {
-    parts.push(`(function () {
-  var noPinch = function () {
-    var meta = document.querySelector('meta[name=viewport]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'viewport';
-      (document.head || document.documentElement).appendChild(meta);
-    }
-    var kept = String(meta.content || '')
+const noPinchScript = `(function () {
+  var own = null;
+  function isViewport(node) {
+    return (
+      node.nodeType === 1 &&
+      node.localName === 'meta' &&
+      String(node.getAttribute('name') || '').toLowerCase() === 'viewport'
+    );
+  }
+  function forbid(meta) {
+    var kept = String(meta.getAttribute('content') || '')
       .split(/[,;]/)
       .filter(function (part) {
         var key = part.split('=')[0].trim().toLowerCase();
         return key !== '' && key !== 'user-scalable';
       });
     kept.push('user-scalable=no');
-    meta.content = kept.join(',');
-  };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', noPinch);
-  else noPinch();
-})();`);
+    var content = kept.join(',');
+    if (meta.getAttribute('content') !== content) meta.setAttribute('content', content);
   }
+  function visit(node) {
+    if (isViewport(node)) return forbid(node);
+    if (node.nodeType !== 1 || !node.firstElementChild) return;
+    var metas = node.getElementsByTagName('meta');
+    for (var i = 0; i < metas.length; i += 1) if (isViewport(metas[i])) forbid(metas[i]);
+  }
+  function declared() {
+    var metas = document.getElementsByTagName('meta');
+    for (var i = 0; i < metas.length; i += 1) if (isViewport(metas[i])) return true;
+    return false;
+  }
+  // Once the head is parsed (the body has begun), before anything is laid out.
+  function declareOwn() {
+    if (own || declared()) return;
+    own = document.createElement('meta');
+    own.setAttribute('name', 'viewport');
+    own.setAttribute('content', 'user-scalable=no');
+    (document.head || document.documentElement).appendChild(own);
+  }
+  new MutationObserver(function (records) {
+    for (var i = 0; i < records.length; i += 1) {
+      var record = records[i];
+      if (record.type === 'attributes') visit(record.target);
+      else for (var j = 0; j < record.addedNodes.length; j += 1) visit(record.addedNodes[j]);
+    }
+    if (document.body) declareOwn();
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['name', 'content'],
+  });
+  if (document.documentElement) visit(document.documentElement);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', declareOwn);
+  else declareOwn();
+})();`;
+
+/**
+ * What react-native-webview puts into the pages on the phone: the bridge and the
+ * settings the engine lacks but the page can honour. `pinchRule`: zoom cannot be
+ * switched off in the engine (iOS), so the page's viewport declarations are told
+ * that users may not scale; their width and initial scale are left as they are.
+ */
+export function pageScript(
+  settings: WebViewSettings,
+  { pinchRule }: { pinchRule: boolean },
+): string {
+  const parts = [bridgeScript({ reportConsole: true })];
+  if (settings.supportZoom === false && pinchRule) parts.push(noPinchScript);
   return `${parts.join('\n')}\ntrue;`;
 }

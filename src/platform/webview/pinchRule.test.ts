@@ -40,6 +40,14 @@ const pages = {
   'no viewport tag': `<!doctype html>${body}`,
   'a 1200 px wide layout': `<!doctype html><meta name="viewport" content="width=1200">${body}`,
   'the device width': `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">${body}`,
+  'a declaration its script makes once it has loaded': `<!doctype html>${body}<script>
+    addEventListener('load', () => {
+      const meta = document.createElement('meta');
+      meta.name = 'viewport';
+      meta.content = 'width=device-width';
+      document.head.append(meta);
+    });
+  </script>`,
 };
 
 /** Layout width and scale on a 400 px phone screen, and the scale after a pinch out. */
@@ -57,8 +65,8 @@ async function measure(html: string, script: string | null) {
       route.fulfill({ contentType: 'text/html', body: html }),
     );
     await page.goto('https://portal.test/');
-    // A changed viewport declaration reaches the compositor with the next frames drawn;
-    // a pinch sent before them meets the old limits.
+    // What the page declared is laid out in the next frame, and the frame after it begins
+    // only once that one's layers are in force: a pinch sent then meets the page's limits.
     const [width, scale] = await page.evaluate(
       () =>
         new Promise<[number, number]>((resolve) =>
@@ -74,7 +82,8 @@ async function measure(html: string, script: string | null) {
       scaleFactor: 2.5,
       gestureSourceType: 'mouse',
     });
-    // The new scale shows in the page once a frame or two has been drawn.
+    // The gesture's command returns once the renderer has taken its events; the scale
+    // they made reaches the page with the next frame.
     const pinched = await page.evaluate(
       () =>
         new Promise<number>((resolve) =>
