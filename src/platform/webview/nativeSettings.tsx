@@ -87,7 +87,7 @@ export const settingRoutes: Readonly<Record<keyof WebViewSettings, SettingRoute>
     showsVerticalScrollIndicator: on,
   })),
   supportZoom: page(
-    "off: Android's own switch stops pinch zoom (setBuiltInZoomControls false); iOS has none, so each page's viewport tag gets user-scalable=no, its width and initial scale kept",
+    "off: Android's own switch stops pinch zoom (setBuiltInZoomControls false); iOS has none: every viewport tag, or ours before layout, gets user-scalable=no; width, scale kept",
   ),
 
   javaScriptEnabled: props(['javaScriptEnabled'], (on: boolean) => ({ javaScriptEnabled: on })),
