@@ -11,6 +11,9 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 
+/** What Playwright's own launch enables (its chromiumSwitches), kept beside ours. */
+const playwrightFeatures = ['CDPScreenshotNewSurface', 'SkipListAccountsWithoutGaiaCookies'];
+
 export const chromiumSetting = 'HALVORA_CHROMIUM';
 
 /** Loopback only: every other name fails at once, without a lookup leaving the machine. */
@@ -75,6 +78,10 @@ export function launchChromium(options) {
     // busy page never stalls the app's page.
     '--site-per-process',
     '--disable-features=LocalNetworkAccessChecks,LocalNetworkAccessChecksWebRTC',
+    // A view's first request leaves before Chromium readies the renderer for its
+    // response (about 7 ms sooner for a frame of another site). Chromium keeps only
+    // the last --enable-features, so Playwright's own are named again.
+    `--enable-features=${['DeferSpeculativeRFHCreation', ...playwrightFeatures].join(',')}`,
     '--use-fake-device-for-media-stream',
     '--autoplay-policy=no-user-gesture-required',
     '--remote-debugging-port=0',

@@ -39,6 +39,9 @@ const send = host?.connect({
   },
 });
 
+/** Whether this page runs inside the preview, its host's channel open. */
+export const hostConnected = send !== undefined;
+
 function post(message: Record<string, unknown>): void {
   if (!send) throw new Error('The desktop preview host is not connected to this page');
   send(JSON.stringify(message));

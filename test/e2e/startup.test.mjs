@@ -6,10 +6,34 @@ import { fixture, framesDrawn, openPreview, portalReady } from './helpers.mjs';
 test('while the store read is pending the page is white, with no web view and no portal request', async (t) => {
   const preview = await openPreview(t, { portalDir: fixture('plain'), holdStore: true });
   const { page } = preview;
+  const requests = [];
+  preview.context.on('request', (request) => requests.push(request.url()));
   await page.getByTestId('start-gate').waitFor({ state: 'attached' });
   // What the app draws while it waits has been drawn by the frames after the gate's.
   await framesDrawn(page, 3);
-  assert.equal(await page.locator('iframe').count(), 0);
+  // No view's frame; the one frame made ahead for the first view is empty and hidden.
+  assert.equal(await page.locator('[data-halvora-view]').count(), 0);
+  assert.deepEqual(
+    page
+      .frames()
+      .filter((frame) => frame !== page.mainFrame() && frame.url() !== 'about:blank')
+      .map((frame) => frame.url()),
+    [],
+  );
+  assert.equal(
+    await page.evaluate(() =>
+      Array.from(document.querySelectorAll('iframe')).every(
+        (frame) => !frame.getAttribute('src') && frame.getClientRects().length === 0,
+      ),
+    ),
+    true,
+    'no frame has an address or shows',
+  );
+  assert.deepEqual(
+    requests.filter((url) => url.startsWith(new URL(preview.portalUrl).origin)),
+    [],
+    'no portal request',
+  );
   assert.equal(await page.getByTestId('loading-overlay-mask').count(), 0);
   assert.deepEqual(
     preview.events.filter((event) => event.kind === 'webView.create'),

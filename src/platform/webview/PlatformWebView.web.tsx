@@ -1,8 +1,15 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 
 import { originOf } from '../../lib/origin';
 import { configuredPortalUrl } from '../buildConfig';
-import { listenToView, tell, type HostEvent } from '../previewChannel.web';
+import { hostConnected, listenToView, tell, type HostEvent } from '../previewChannel.web';
 import { appRequests, viewEvents } from '../previewProtocol';
 import {
   announceHandlers,
@@ -16,9 +23,12 @@ import { bridgeSource, handlersScript, settleScript } from './pageScript';
 import { loadErrorTypeOf } from './phoneLoadErrors';
 import { useWebViewLogic } from './useWebViewLogic';
 import { answerJson, consoleLevelOf, consoleTextOf, permissionResourcesOf } from './viewController';
+import { makeSpareFrame, placeViewFrame } from './viewFrame.web';
 
 let createdViews = 0;
 const engine = previewEngine();
+// While the app starts, so that the first view's frame is there when the gate opens.
+if (engine === 'chromium' && hostConnected) makeSpareFrame();
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const flag = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
@@ -223,23 +233,28 @@ export function PlatformWebView({
   );
 
   const testID = role === 'portal' ? 'portal-web-view' : 'browser-window-web-view';
+  // The frame goes into its box as soon as the box is in the page, before the
+  // view's effects: its first request leaves at once, and the host holds it until
+  // the view is named.
+  const placeFrame = useCallback(
+    (box: HTMLDivElement | null) => {
+      if (!box || frameRef.current) return;
+      frameRef.current = placeViewFrame(box, {
+        view,
+        url: creation.url,
+        testID,
+        title: creation.role === 'portal' ? 'Portal' : 'Browser window',
+        allow: frameFeatures(creation.role, creation.url, creation.settings),
+        allowFullScreen: creation.settings.iframeAllowFullscreen === true,
+      });
+    },
+    [creation, testID, view],
+  );
   if (engine === 'webkit') {
     // The host lays the view's own WebKit view over this box.
     return <div data-halvora-view={view} data-testid={testID} style={boxStyle} />;
   }
-  return (
-    <iframe
-      ref={frameRef}
-      // An empty address would resolve to the app page itself.
-      src={creation.url || undefined}
-      data-halvora-view={view}
-      data-testid={testID}
-      title={role === 'portal' ? 'Portal' : 'Browser window'}
-      allow={frameFeatures(creation.role, creation.url, creation.settings)}
-      allowFullScreen={creation.settings.iframeAllowFullscreen === true}
-      style={frameStyle}
-    />
-  );
+  return <div ref={placeFrame} style={frameBoxStyle} />;
 }
 
 const frameStyle = {
@@ -252,5 +267,12 @@ const frameStyle = {
 } as const;
 
 const boxStyle = { ...frameStyle, backgroundColor: 'transparent' } as const;
+
+const frameBoxStyle = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 
 PlatformWebView satisfies PlatformWebViewComponent;

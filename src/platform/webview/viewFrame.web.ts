@@ -1,0 +1,70 @@
+/**
+ * The `<iframe>` of a view in the Chromium preview. Chromium sets a new frame up
+ * in its browser process before `appendChild` returns, and on a busy machine that
+ * round is most of a view's start. So one frame is made ahead while the app
+ * starts: empty (no address, so no request), hidden, and outside the app's tree.
+ * The first view takes it, moved into its box with its browsing context kept
+ * (`moveBefore`), and gives it its address only then. Later views make their own.
+ */
+
+export interface ViewFrameSpec {
+  readonly view: string;
+  readonly url: string;
+  readonly testID: string;
+  readonly title: string;
+  readonly allow: string;
+  readonly allowFullScreen: boolean;
+}
+
+type MovingParent = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
+
+let spare: HTMLIFrameElement | null = null;
+
+const canMove = (box: HTMLElement): box is MovingParent =>
+  typeof (box as Partial<MovingParent>).moveBefore === 'function';
+
+/** Makes the frame that the first view takes; without `moveBefore` there is none. */
+export function makeSpareFrame(): void {
+  if (spare || typeof document === 'undefined' || !document.body) return;
+  if (!canMove(document.body)) return;
+  const holder = document.createElement('div');
+  holder.hidden = true;
+  const frame = document.createElement('iframe');
+  holder.appendChild(frame);
+  document.body.appendChild(holder);
+  spare = frame;
+}
+
+/** Puts the view's frame into `box` and starts its first load. */
+export function placeViewFrame(box: HTMLElement, spec: ViewFrameSpec): HTMLIFrameElement {
+  const taken = spare;
+  spare = null;
+  const frame = taken ?? document.createElement('iframe');
+  frame.dataset.halvoraView = spec.view;
+  frame.setAttribute('data-testid', spec.testID);
+  frame.title = spec.title;
+  // Read when the frame's navigation starts, so set before its address.
+  frame.allow = spec.allow;
+  frame.allowFullscreen = spec.allowFullScreen;
+  Object.assign(frame.style, frameStyle);
+  if (taken && taken.isConnected && canMove(box)) {
+    const holder = taken.parentElement;
+    box.moveBefore(taken, null);
+    holder?.remove();
+  } else {
+    taken?.parentElement?.remove();
+    box.appendChild(frame);
+  }
+  // An empty address would resolve to the app page itself.
+  if (spec.url) frame.src = spec.url;
+  return frame;
+}
+
+const frameStyle: Partial<CSSStyleDeclaration> = {
+  flex: '1',
+  width: '100%',
+  minHeight: '0',
+  border: 'none',
+  display: 'block',
+  backgroundColor: '#FFFFFF',
+};
