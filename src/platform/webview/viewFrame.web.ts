@@ -47,16 +47,20 @@ export function placeViewFrame(box: HTMLElement, spec: ViewFrameSpec): HTMLIFram
   frame.allow = spec.allow;
   frame.allowFullscreen = spec.allowFullScreen;
   Object.assign(frame.style, frameStyle);
+  // An empty address would resolve to the app page itself.
+  const address = spec.url || null;
   if (taken && taken.isConnected && canMove(box)) {
     const holder = taken.parentElement;
     box.moveBefore(taken, null);
     holder?.remove();
+    if (address) taken.src = address;
   } else {
+    // A new frame is inserted with its address, so that it never shows a blank
+    // document of the app page's origin first.
     taken?.parentElement?.remove();
+    if (address) frame.src = address;
     box.appendChild(frame);
   }
-  // An empty address would resolve to the app page itself.
-  if (spec.url) frame.src = spec.url;
   return frame;
 }
 
