@@ -99,18 +99,29 @@ async function installFloor(preview) {
 
 /**
  * The app's page-call round trip from `frame` against its transport's floor (a page
- * that posts and a listener that answers a constant), in rounds that alternate which
- * goes first, after a warm-up of both. The page's clock is coarse (0.1 ms) outside
- * cross-origin isolation, so each sample is the mean of `batch` sequential calls.
+ * that posts and a listener that answers a constant). The page's clock is coarse
+ * (0.1 ms) outside cross-origin isolation, so each sample is the mean of `batch`
+ * sequential calls. App and floor batches run in pairs, back to back and in
+ * alternating order, so that both halves of a pair meet the same machine: the added
+ * cost is the median over the pairs of the app's batch against the floor's, and a
+ * load that comes and goes between pairs moves both halves alike.
  */
 export async function roundTripAgainstFloor(preview, frame, { rounds, callsPerRound, batch }) {
   await handlerRegistered(preview, frame);
   await installFloor(preview);
   const onWebKit = preview.engineName === 'webkit';
   const appOrigin = new URL(preview.appUrl).origin;
-  const timeCalls = (count, path) =>
+  const timePairs = (count) =>
     frame.evaluate(
-      async ([n, size, which, target, webkit]) => {
+      async ([n, size, target, webkit]) => {
+        // One listener for every floor answer, as the page script has one for the app's.
+        if (!window.__benchFloorAnswered) {
+          window.__benchFloorAnswered = () => {};
+          if (!webkit)
+            addEventListener('message', (event) => {
+              if (event.data && event.data.floor === true) window.__benchFloorAnswered();
+            });
+        }
         const floorCall = webkit
           ? () =>
               new Promise((resolve) => {
@@ -119,45 +130,42 @@ export async function roundTripAgainstFloor(preview, frame, { rounds, callsPerRo
               })
           : () =>
               new Promise((resolve) => {
-                const answered = (event) => {
-                  if (!event.data || event.data.floor !== true) return;
-                  removeEventListener('message', answered);
-                  resolve();
-                };
-                addEventListener('message', answered);
+                window.__benchFloorAnswered = resolve;
                 top.postMessage({ floor: 'call' }, target);
               });
         const appCall = (i) =>
           window.halvora.callHandler('FlutterJSChannel', { message: 'NONE', data: i });
-        const call = which === 'floor' ? floorCall : appCall;
-        const times = [];
-        for (let i = 0; i < n; i += size) {
+        const timed = async (call, from) => {
           const start = performance.now();
-          for (let j = 0; j < size; j += 1) await call(i + j);
-          times.push((performance.now() - start) / size);
+          for (let j = 0; j < size; j += 1) await call(from + j);
+          return (performance.now() - start) / size;
+        };
+        const pairs = [];
+        for (let i = 0; i < n; i += size) {
+          // Alternating which goes first, so neither always follows the other.
+          if ((i / size) % 2) {
+            const floor = await timed(floorCall, i);
+            pairs.push([await timed(appCall, i), floor]);
+          } else {
+            const app = await timed(appCall, i);
+            pairs.push([app, await timed(floorCall, i)]);
+          }
         }
-        return times;
+        return pairs;
       },
-      [count, batch, path, appOrigin, onWebKit],
+      [count, batch, appOrigin, onWebKit],
     );
-  await timeCalls(100, 'app');
-  await timeCalls(100, 'floor');
-  const app = [];
-  const floor = [];
-  for (let round = 0; round < rounds; round += 1) {
-    // Alternating which goes first, so neither always follows the other.
-    const order = round % 2 ? ['floor', 'app'] : ['app', 'floor'];
-    for (const path of order)
-      (path === 'app' ? app : floor).push(...(await timeCalls(callsPerRound, path)));
-  }
-  const a = median(app);
-  const f = median(floor);
+  await timePairs(4 * batch);
+  const pairs = [];
+  for (let round = 0; round < rounds; round += 1) pairs.push(...(await timePairs(callsPerRound)));
+  const added = median(pairs.map(([app, floor]) => app - floor));
+  const ratio = median(pairs.map(([app, floor]) => app / floor));
   return {
-    calls: app.length * batch,
-    appMedianMs: +a.toFixed(3),
-    floorMedianMs: +f.toFixed(3),
-    addedMs: +(a - f).toFixed(3),
-    addedPercent: +((100 * (a - f)) / f).toFixed(1),
+    calls: pairs.length * batch,
+    appMedianMs: +median(pairs.map(([app]) => app)).toFixed(3),
+    floorMedianMs: +median(pairs.map(([, floor]) => floor)).toFixed(3),
+    addedMs: +added.toFixed(3),
+    addedPercent: +(100 * (ratio - 1)).toFixed(1),
   };
 }
 
