@@ -84,6 +84,8 @@ function onlyMailFields(query: string | null): boolean {
  * writes one log entry that says what was refused and why.
  */
 export function admittedAddress(address: string, use: AddressUse): string | null {
+  // The common web address goes on as it is, as judgeAddress would say, with no judgement made.
+  if (address.length <= longestAddress && isCanonicalWebAddress(address)) return address;
   const judgement = judgeAddress(address, use);
   if ('url' in judgement) return judgement.url;
   debugLog(`Refused to open ${quoted(address)} in ${where[use]}: ${judgement.refusal}`, {

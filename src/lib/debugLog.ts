@@ -23,6 +23,17 @@ export function inView<T>(view: string | null, run: () => T): T {
   }
 }
 
+/** The same for a routine of one argument, with no closure made for the call. */
+export function inViewWith<A, T>(view: string | null, run: (arg: A) => T, arg: A): T {
+  const outer = currentView;
+  currentView = view;
+  try {
+    return run(arg);
+  } finally {
+    currentView = outer;
+  }
+}
+
 /**
  * One plain-text entry in the debug log, with nothing of ours added to its text.
  * Callers pass facts made once, so an entry costs no object of its own.

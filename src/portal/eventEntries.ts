@@ -14,15 +14,17 @@ import {
 /** What the JSON form of the preview's log says of each entry; made once, not per entry. */
 export const progressFacts: DebugEntryFacts = Object.freeze({ kind: 'progress' });
 
-const consoleFactsByLevel = new Map<ConsoleMessageLevel, DebugEntryFacts>();
+// By level number, made once: a list is read by index, where a map hashes its key.
+const levelNames: readonly (string | undefined)[] = Object.freeze(
+  Array.from({ length: 5 }, (_, level) => ConsoleMessageLevel[level]),
+);
+const consoleFactsByLevel: readonly DebugEntryFacts[] = Object.freeze(
+  levelNames.map((level) => Object.freeze({ kind: 'console', level })),
+);
+const unknownLevelFacts: DebugEntryFacts = Object.freeze({ kind: 'console', level: undefined });
 
 export function consoleFacts(message: ConsoleMessage): DebugEntryFacts {
-  let facts = consoleFactsByLevel.get(message.messageLevel);
-  if (!facts) {
-    facts = Object.freeze({ kind: 'console', level: ConsoleMessageLevel[message.messageLevel] });
-    consoleFactsByLevel.set(message.messageLevel, facts);
-  }
-  return facts;
+  return consoleFactsByLevel[message.messageLevel] ?? unknownLevelFacts;
 }
 
 const loadErrorFactsOf = (mainFrame: boolean | null): DebugEntryFacts =>
@@ -39,8 +41,9 @@ export function loadErrorFacts(request: WebResourceRequest): DebugEntryFacts {
 }
 
 export function consoleEntry(message: ConsoleMessage): string {
-  const level = ConsoleMessageLevel[message.messageLevel];
-  return `ConsoleMessage{message: ${message.message}, messageLevel: ${level ?? 'null'}}`;
+  // Joined with +: the phone's engine makes a template a call of its own.
+  const level = levelNames[message.messageLevel] ?? 'null';
+  return 'ConsoleMessage{message: ' + message.message + ', messageLevel: ' + level + '}';
 }
 
 export function errorEntry(error: WebResourceError): string {

@@ -5,10 +5,11 @@
  * document that asks is told the handler names it is answered under.
  */
 import { inView } from '../../lib/debugLog';
-import { readPageMessage } from './pageMessages';
+import { readPageMessage, type DocumentName } from './pageMessages';
 import type { WebViewHandlers } from './types';
 import {
   consoleLevelOf,
+  consoleMessageLimit,
   consoleTextOf,
   guardResult,
   logHandlerFailure,
@@ -18,7 +19,7 @@ import {
 
 /** An answer on its way back to the call `id` of the document named `doc`. */
 export interface CallAnswer {
-  readonly doc: string;
+  readonly doc: DocumentName;
   readonly id: number;
   readonly answer: BridgeAnswer;
 }
@@ -53,20 +54,27 @@ export function receivePageMessage(
   if (message.type === 'console') {
     const entries = message.entries;
     const handlers = on();
+    if (handlers.onConsoleMessage === undefined) return;
+    const view = controller.view;
     // One scope for the batch: the entries the handler writes are the view's.
-    inView(controller.view, () => {
+    inView(view, () => {
       // By index: destructuring each entry is an iterator walk on the phone's engine. Each
-      // entry is guarded on its own, without a closure each.
+      // entry is guarded on its own, without a closure each; the usual short, whole text
+      // and the usual answer (none) are told without a call.
       for (let i = 0; i < entries.length; i++) {
         const entry = entries[i]!;
+        const text = entry[1];
         try {
           const result = handlers.onConsoleMessage?.(controller, {
-            message: consoleTextOf(entry[1], entry[2]),
+            message:
+              entry.length === 2 && text.length <= consoleMessageLimit
+                ? text
+                : consoleTextOf(text, entry[2]),
             messageLevel: consoleLevelOf(entry[0]),
           });
-          guardResult(result, controller.view);
+          if (typeof result === 'object' && result !== null) guardResult(result, view);
         } catch (error) {
-          logHandlerFailure(error, controller.view);
+          logHandlerFailure(error, view);
         }
       }
     });

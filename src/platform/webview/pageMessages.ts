@@ -11,11 +11,17 @@ import { pageCallLimit } from './viewController';
  */
 export type ConsoleEntry = readonly [level: number, message: string, wholeLength?: number];
 
+/**
+ * A document's own name for its calls: thirty-two lower-case hex digits, checked as the
+ * message is read, so it goes into an answer's script as it is.
+ */
+export type DocumentName = string & { readonly documentName: true };
+
 export type PageMessage =
   | {
       readonly type: 'call';
       /** The calling document's own name for its calls. */
-      readonly doc: string;
+      readonly doc: DocumentName;
       readonly id: number;
       readonly name: string;
       /** The arguments' JSON text; null when the message was too long to be read at all. */
@@ -23,12 +29,13 @@ export type PageMessage =
     }
   | { readonly type: 'console'; readonly entries: readonly ConsoleEntry[] }
   /** The document asks which handler names the app answers it under. */
-  | { readonly type: 'handlers'; readonly doc: string };
+  | { readonly type: 'handlers'; readonly doc: DocumentName };
 
 // Thirty-two lower-case hex digits; a search for the first other character is the
 // cheaper test on the phone's engine.
 const notHex = /[^0-9a-f]/;
-const isDocumentName = (text: string) => text.length === 32 && !notHex.test(text);
+const isDocumentName = (text: string): text is DocumentName =>
+  text.length === 32 && !notHex.test(text);
 
 /** Whether a decoded value is a console entry; it is then taken as it is, not copied. */
 function isEntry(value: unknown): value is ConsoleEntry {
@@ -60,7 +67,7 @@ function unreadCall(data: string): PageMessage | null {
     return null;
   }
   return typeof name === 'string'
-    ? { type: 'call', doc: head[1]!, id: Number(head[2]), name, args: null }
+    ? { type: 'call', doc: head[1]! as DocumentName, id: Number(head[2]), name, args: null }
     : null;
 }
 
@@ -94,7 +101,16 @@ export function readPageMessage(data: unknown): PageMessage | null {
     // The decoded list itself when every entry is well-formed, as the page script sends
     // them; otherwise the well-formed ones.
     let i = 0;
-    while (i < items.length && isEntry(items[i])) i++;
+    for (; i < items.length; i++) {
+      const item = items[i];
+      // The usual entry told inline: a call per entry costs the phone's engine.
+      const usual =
+        Array.isArray(item) &&
+        item.length === 2 &&
+        typeof item[0] === 'number' &&
+        typeof item[1] === 'string';
+      if (!usual && !isEntry(item)) break;
+    }
     if (i === items.length) return { type: 'console', entries: items as ConsoleEntry[] };
     const entries = items.slice(0, i) as ConsoleEntry[];
     for (; i < items.length; i++) {

@@ -1,5 +1,6 @@
 import { consoleLevels } from './pageRules';
 import type { WebViewSettings } from './settings';
+import type { DocumentName } from './pageMessages';
 import { consoleMessageLimit } from './viewController';
 
 /** Options the bridge is set up with in a window. */
@@ -368,8 +369,11 @@ export function handlersScript(
 }
 
 /** What the app injects into the main frame to answer call `id` of document `doc`. */
-export function settleScript(doc: string, id: number, answerJson: string): string {
-  return `window.__halvoraSettle && window.__halvoraSettle(${JSON.stringify(doc)}, ${id}, ${answerJson}); true;`;
+export function settleScript(doc: DocumentName, id: number, answerJson: string): string {
+  // A document name is hex digits only: quoted as it is, without a JSON call per answer.
+  return (
+    'window.__halvoraSettle && window.__halvoraSettle("' + doc + '", ' + id + ', ' + answerJson + '); true;'
+  );
 }
 
 /**

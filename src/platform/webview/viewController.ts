@@ -3,7 +3,7 @@
  * named script handlers, delivery of page calls, and the guarded calls of event
  * handlers. The phone and preview components differ only in how signals reach here.
  */
-import { debugLogError, developerLogError, inView } from '../../lib/debugLog';
+import { debugLogError, developerLogError, inView, inViewWith } from '../../lib/debugLog';
 import { originOf, sameOriginAs } from '../../lib/origin';
 import { quoted, shortened } from '../../lib/shorten';
 import {
@@ -119,7 +119,7 @@ export class ViewController implements WebViewController {
       const args: unknown = JSON.parse(argsJson);
       if (!Array.isArray(args))
         throw new TypeError('The arguments of a page call must be a JSON array');
-      result = inView(this.view, () => handler(args));
+      result = inViewWith(this.view, handler, args);
     } catch (error) {
       return reply(failureOf(name, error));
     }
@@ -221,9 +221,14 @@ export function guardedSync<T>(run: () => T, view: string | null = null): T | nu
   }
 }
 
+// The known levels by number, read by index: a list is cheaper to the phone's engine than
+// the enum's object, and a fraction, NaN or Infinity has no entry in either.
+const knownLevels: readonly boolean[] = Object.freeze(
+  Array.from({ length: 5 }, (_, level) => ConsoleMessageLevel[level] !== undefined),
+);
+
 export function consoleLevelOf(level: number): ConsoleMessageLevel {
-  // The enum's names are keyed by whole numbers only: a fraction, NaN or Infinity has none.
-  if (ConsoleMessageLevel[level] !== undefined) return level;
+  if (knownLevels[level] === true) return level;
   throw new RangeError(`Unknown console message level: ${level}`);
 }
 
