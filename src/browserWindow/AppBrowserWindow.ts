@@ -37,6 +37,8 @@ export class AppBrowserWindow {
   /** What the window shows, or null while it is closed; its component draws this. */
   readonly shown = createStore<BrowserWindowState | null>(null);
   private openCount = 0;
+  // Whether the registry has it: told apart here, so an open of a shown window asks nothing of it.
+  private attached = false;
 
   constructor() {
     instances += 1;
@@ -51,19 +53,16 @@ export class AppBrowserWindow {
   open(urlRequest: URLRequest, options: BrowserOptions): void {
     const url = admittedAddress(urlRequest.url, 'browserWindow');
     if (url === null) return;
-    const request: BrowserOpenRequest = Object.freeze({
-      id: this.id,
-      urlRequest: Object.freeze({ url }),
-      settings: settingsOf(options),
-    });
-    traceRequest('browserWindow.open', {
-      id: request.id,
-      url: request.urlRequest.url,
-      settings: request.settings,
-    });
+    const settings = settingsOf(options);
+    traceRequest('browserWindow.open', { id: this.id, url, settings });
+    // Read-only by type, not frozen: on the phone's engine freezing costs more than the open.
+    const request: BrowserOpenRequest = { id: this.id, urlRequest: { url }, settings };
     this.openCount += 1;
-    this.shown.set(Object.freeze({ request, openCount: this.openCount }));
-    browserWindows.attach(this);
+    this.shown.set({ request, openCount: this.openCount });
+    if (!this.attached) {
+      this.attached = true;
+      browserWindows.attach(this);
+    }
   }
 
   get isAttached(): boolean {
@@ -77,6 +76,7 @@ export class AppBrowserWindow {
   /** The window's exit report: it can be opened again later. */
   onExit(): void {
     this.shown.set(null);
+    this.attached = false;
     browserWindows.detach(this);
   }
 }
