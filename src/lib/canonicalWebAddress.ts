@@ -86,8 +86,7 @@ let lastTaken: string | null = null;
  */
 export function isCanonicalWebAddress(text: string): boolean {
   if (text === lastTaken) return true;
-  if (!(text.length <= patternUpTo ? canonicalByPattern(text) : canonicalByScan(text)))
-    return false;
+  if (!(text.length <= patternUpTo ? canonical.test(text) : canonicalByScan(text))) return false;
   lastTaken = text;
   return true;
 }

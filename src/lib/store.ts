@@ -8,6 +8,9 @@ export interface Store<T> {
   readonly subscribe: (listener: () => void) => () => void;
 }
 
+// One function for every store's readers, not one made per change.
+const tell = (listener: () => void) => listener();
+
 export function createStore<T>(initial: T): Store<T> {
   let value = initial;
   const listeners = new Set<() => void>();
@@ -15,7 +18,7 @@ export function createStore<T>(initial: T): Store<T> {
     get: () => value,
     set: (next: T) => {
       value = next;
-      listeners.forEach((listener) => listener());
+      listeners.forEach(tell);
     },
     subscribe: (listener: () => void) => {
       listeners.add(listener);

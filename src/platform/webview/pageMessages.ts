@@ -34,8 +34,14 @@ export type PageMessage =
 // Thirty-two lower-case hex digits; a search for the first other character is the
 // cheaper test on the phone's engine.
 const notHex = /[^0-9a-f]/;
-const isDocumentName = (text: string): text is DocumentName =>
-  text.length === 32 && !notHex.test(text);
+// A document makes its calls under one name: the last one found good is not searched again.
+let lastDocumentName: string | null = null;
+function isDocumentName(text: string): text is DocumentName {
+  if (text === lastDocumentName) return true;
+  if (text.length !== 32 || notHex.test(text)) return false;
+  lastDocumentName = text;
+  return true;
+}
 
 /** Whether a decoded value is a console entry; it is then taken as it is, not copied. */
 function isEntry(value: unknown): value is ConsoleEntry {

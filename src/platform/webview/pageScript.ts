@@ -369,11 +369,17 @@ export function handlersScript(
 }
 
 /** What the app injects into the main frame to answer call `id` of document `doc`. */
+// The script's head for the last document answered: its calls come one after another.
+let settledDocument: DocumentName | null = null;
+let settleHead = '';
+
 export function settleScript(doc: DocumentName, id: number, answerJson: string): string {
-  // A document name is hex digits only: quoted as it is, without a JSON call per answer.
-  return (
-    'window.__halvoraSettle && window.__halvoraSettle("' + doc + '", ' + id + ', ' + answerJson + '); true;'
-  );
+  if (doc !== settledDocument) {
+    // A document name is hex digits only: quoted as it is, without a JSON call.
+    settleHead = 'window.__halvoraSettle && window.__halvoraSettle("' + doc + '", ';
+    settledDocument = doc;
+  }
+  return settleHead + id + ', ' + answerJson + '); true;';
 }
 
 /**

@@ -57,7 +57,15 @@ export class ViewController implements WebViewController {
     trustedAddress: string,
     readonly view: string | null = null,
   ) {
-    this.isTrusted = sameOriginAs(trustedAddress);
+    const isTrusted = sameOriginAs(trustedAddress);
+    // A page makes its calls from one address: the last one found trusted is not read again.
+    let lastTrusted: string | null = null;
+    this.isTrusted = (senderUrl) => {
+      if (senderUrl === lastTrusted) return true;
+      if (!isTrusted(senderUrl)) return false;
+      lastTrusted = senderUrl;
+      return true;
+    };
     this.trustedOrigin = originOf(trustedAddress) ?? 'null';
   }
 
@@ -123,8 +131,10 @@ export class ViewController implements WebViewController {
     } catch (error) {
       return reply(failureOf(name, error));
     }
+    // Most handlers answer nothing.
+    if (result === null || result === undefined) return reply(nullAnswer);
     // An object may be a promise or another thenable: waited for, as `await` would.
-    if (typeof result === 'object' && result !== null) {
+    if (typeof result === 'object') {
       void Promise.resolve(result).then(
         (value) => reply(answerOf(name, value)),
         (error: unknown) => reply(failureOf(name, error)),
