@@ -40,10 +40,14 @@ export function loadErrorFacts(request: WebResourceRequest): DebugEntryFacts {
   return request.isForMainFrame === false ? loadErrorFactsBy.sub : loadErrorFactsBy.unknown;
 }
 
+// Each level's end of the entry, made once: one join fewer per entry.
+const entryTails: readonly string[] = Object.freeze(
+  levelNames.map((level) => ', messageLevel: ' + (level ?? 'null') + '}'),
+);
+
 export function consoleEntry(message: ConsoleMessage): string {
-  // Joined with +: the phone's engine makes a template a call of its own.
-  const level = levelNames[message.messageLevel] ?? 'null';
-  return 'ConsoleMessage{message: ' + message.message + ', messageLevel: ' + level + '}';
+  const tail = entryTails[message.messageLevel] ?? ', messageLevel: null}';
+  return 'ConsoleMessage{message: ' + message.message + tail;
 }
 
 export function errorEntry(error: WebResourceError): string {

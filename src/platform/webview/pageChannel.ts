@@ -10,6 +10,7 @@ import type { WebViewHandlers } from './types';
 import {
   consoleLevelOf,
   consoleMessageLimit,
+  knownConsoleLevels,
   consoleTextOf,
   guardResult,
   logHandlerFailure,
@@ -70,7 +71,8 @@ export function receivePageMessage(
               entry.length === 2 && text.length <= consoleMessageLimit
                 ? text
                 : consoleTextOf(text, entry[2]),
-            messageLevel: consoleLevelOf(entry[0]),
+            messageLevel:
+              knownConsoleLevels[entry[0]] === true ? entry[0] : consoleLevelOf(entry[0]),
           });
           if (typeof result === 'object' && result !== null) guardResult(result, view);
         } catch (error) {

@@ -233,12 +233,12 @@ export function guardedSync<T>(run: () => T, view: string | null = null): T | nu
 
 // The known levels by number, read by index: a list is cheaper to the phone's engine than
 // the enum's object, and a fraction, NaN or Infinity has no entry in either.
-const knownLevels: readonly boolean[] = Object.freeze(
+export const knownConsoleLevels: readonly boolean[] = Object.freeze(
   Array.from({ length: 5 }, (_, level) => ConsoleMessageLevel[level] !== undefined),
 );
 
 export function consoleLevelOf(level: number): ConsoleMessageLevel {
-  if (knownLevels[level] === true) return level;
+  if (knownConsoleLevels[level] === true) return level;
   throw new RangeError(`Unknown console message level: ${level}`);
 }
 
