@@ -9,7 +9,7 @@
  * a content rule keeps out of every page's reach.
  */
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -139,18 +139,25 @@ export async function startEngine(options) {
 
     /** @type {Map<string, WebKitView>} */
     const views = new Map();
-    /** @type {Map<string, (value: any) => void>} */
+    /** @type {Map<string, { resolve: (value: any) => void, reject: (error: Error) => void }>} */
     const waiting = new Map();
     let nextAsk = 1;
+    // A host that ended answers nothing more: whoever waits is told so.
+    child.once('exit', (code, signal) => {
+      const error = new Error(`The WebKit host ended (${signal ?? code})`);
+      for (const { reject } of waiting.values()) reject(error);
+      waiting.clear();
+    });
     /**
      * A request the host answers with an event carrying its id.
      * @param {Record<string, unknown>} message
      * @returns {Promise<any>}
      */
     const askHost = (message) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
+        if (exited) return reject(new Error('The WebKit host has ended'));
         const id = `ask-${nextAsk++}`;
-        waiting.set(id, resolve);
+        waiting.set(id, { resolve, reject });
         tellHost({ ...message, id });
       });
 
@@ -424,9 +431,9 @@ export async function startEngine(options) {
             return fromView(message);
           case 'created':
           case 'done': {
-            const resolve = waiting.get(message.id);
+            const asked = waiting.get(message.id);
             waiting.delete(message.id);
-            return resolve?.(message);
+            return asked?.resolve(message);
           }
           case 'appView':
             return ready(null);
@@ -480,7 +487,9 @@ export async function startEngine(options) {
       grant: async () => {},
       debuggingEndpoint: async () => `http://127.0.0.1:${port}/`,
       async screenshot(file) {
-        const done = await askHost({ op: 'snapshot', file });
+        // As Playwright's own screenshot in Chromium: the folder is made where missing.
+        await mkdir(path.dirname(path.resolve(file)), { recursive: true });
+        const done = await askHost({ op: 'snapshot', file: path.resolve(file) });
         if (done.error) throw new Error(done.error);
       },
       // A view's own page: its main frame is the view's document.

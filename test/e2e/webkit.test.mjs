@@ -82,9 +82,16 @@ test('the WebKit engine: the portal a top of its own, the bridge, console and pr
   assert.ok(appAnsweredAt < (await portal.evaluate(() => window.busyUntil)));
 
   // The screenshot is the window: the app's status bar and the portal view's pixels.
-  await preview.waitFor(() => preview.messages.some((text) => text === `Screenshot: ${shot}`), {
-    what: 'the screenshot',
-  });
+  // Its outcome, written or not: the host says either once the overlay has gone.
+  const outcome = await preview.waitFor(
+    () =>
+      preview.messages.find(
+        (text) =>
+          text === `Screenshot: ${shot}` || text.startsWith(`warning: no screenshot ${shot}`),
+      ),
+    { what: 'the screenshot' },
+  );
+  assert.equal(outcome, `Screenshot: ${shot}`);
   assert.deepEqual(await pngSize(shot), [393 * 3, 852 * 3]);
 });
 
