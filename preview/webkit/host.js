@@ -146,29 +146,48 @@ const stampScript = `(function () {
 
 // In every frame, in the page's world, before the page's own scripts: the message
 // handler carries the frame's stamp with each text; on iOS react-native-webview
-// adds window.ReactNativeWebView in the main frame only.
+// adds window.ReactNativeWebView in the main frame only. The stamping goes on the
+// handlers' prototype: WebKit may hand out a new handler object for the same name
+// later in a document's life (a property put on the first one is then gone).
 function pageWorldScript() {
   return `(function () {
   var handlers = window.webkit && window.webkit.messageHandlers;
   var handler = handlers && handlers.${pageHandler};
   if (!handler) return;
+  var prototype = Object.getPrototypeOf(handler);
+  var post = prototype.postMessage;
+  var encode = JSON.stringify;
   var stamp = null;
+  // Texts posted before the stamp came: WebKit runs the worlds' document-start
+  // scripts in no set order, so the page script's first ask can come before it.
+  var early = [];
+  var send = function (target, text) {
+    post.call(target, encode([stamp, text]));
+  };
   var take = function (event) {
     if (stamp !== null || typeof event.detail !== 'string') return;
     stamp = event.detail;
     document.removeEventListener('halvora:stamp', take, true);
+    var waiting = early;
+    early = null;
+    for (var i = 0; i < waiting.length; i += 1) {
+      try {
+        send(waiting[i][0], waiting[i][1]);
+      } catch (e) {}
+    }
   };
   // Whichever of the two scripts runs first, the page's own scripts come after both.
   document.addEventListener('halvora:stamp', take, true);
   document.dispatchEvent(new Event('halvora:stamp-wanted'));
-  var post = handler.postMessage;
   var stamped = function (body) {
-    return post.call(handler, JSON.stringify([stamp, String(body)]));
+    var text = String(body);
+    if (stamp === null) early[early.length] = [this, text];
+    else send(this, text);
   };
-  Object.defineProperty(handler, 'postMessage', { value: stamped });
+  Object.defineProperty(prototype, 'postMessage', { value: stamped });
   if (window === window.top)
     Object.defineProperty(window, 'ReactNativeWebView', {
-      value: Object.freeze({ postMessage: function (data) { stamped(String(data)); } }),
+      value: Object.freeze({ postMessage: function (data) { stamped.call(handler, String(data)); } }),
     });
 })();`;
 }
