@@ -355,6 +355,10 @@ export async function startPreview(options = {}) {
       `App page (works only in this preview's ${engineRun.name === 'webkit' ? 'WebKit' : 'Chromium'}): ${app.url}  Portal: ${portalUrl}${phone ? `  Web view rules: ${phone}` : ''}`,
     );
     const { page, context, engine } = engineRun;
+    // A check of the frames wakes as soon as they change, not at the next poll.
+    page.on('frameattached', notify);
+    page.on('framenavigated', notify);
+    page.on('framedetached', notify);
 
     /** @param {'portal' | 'browser-window'} role */
     const handle = (role) =>
