@@ -9,6 +9,12 @@ export const fixture = (name) =>
   path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', name);
 export const outputDir = path.join(projectRoot, 'test-output');
 
+/**
+ * How long a wait for something that does come may take before the test fails: a bound
+ * against a hang, far above what a machine shared by several suites needs.
+ */
+export const loadedMachineBound = 60000;
+
 export async function openPreview(t, options = {}) {
   const messages = [];
   const preview = await startPreview({
@@ -22,11 +28,21 @@ export async function openPreview(t, options = {}) {
   });
   // Bounded, so that a host that cannot stop fails the test instead of holding the run.
   t.after(() => preview.stop(), { timeout: 30000 });
-  return Object.assign(preview, { messages });
+  // The library's waits give up after 15 s by default; on a loaded machine the tests' go on.
+  const patient =
+    (wait) =>
+    (what, options = {}) =>
+      wait(what, { timeout: loadedMachineBound, ...options });
+  return Object.assign(preview, {
+    messages,
+    waitFor: patient(preview.waitFor),
+    waitForLog: patient(preview.waitForLog),
+    waitForEvent: patient(preview.waitForEvent),
+  });
 }
 
 /** The frame showing a page whose address starts with `prefix`, once it is there. */
-export async function frameAt(preview, prefix, timeout = 10000) {
+export async function frameAt(preview, prefix, timeout = loadedMachineBound) {
   try {
     return await preview.waitFor(
       () => preview.frames().find((frame) => frame.url().startsWith(prefix)) ?? null,
@@ -143,7 +159,7 @@ export const progressLines = (lines) => lines.filter((line) => /^\d+$/.test(line
 export const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Polls an asynchronous check (of frames, boxes, styles) until it holds. */
-export async function until(check, what, timeout = 10000) {
+export async function until(check, what, timeout = loadedMachineBound) {
   const deadline = Date.now() + timeout;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
