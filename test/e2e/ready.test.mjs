@@ -1,18 +1,28 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { fixture, frameAt, modeName, openPreview, platformModes, portalReady } from './helpers.mjs';
+import {
+  fixture,
+  frameAt,
+  loadedMachineBound,
+  modeName,
+  openPreview,
+  platformModes,
+  portalReady,
+} from './helpers.mjs';
 
 /**
- * The page's first call, as it settled; a page left waiting fails here within
- * 20 s instead of holding the run.
+ * The page's first call, as it settled; a page left waiting fails here within a
+ * bound instead of holding the run.
  */
 const firstCall = (frame) =>
-  frame.evaluate(() =>
-    Promise.race([
-      window.firstCall,
-      new Promise((resolve) => setTimeout(() => resolve('never answered'), 20000)),
-    ]),
+  frame.evaluate(
+    (bound) =>
+      Promise.race([
+        window.firstCall,
+        new Promise((resolve) => setTimeout(() => resolve('never answered'), bound)),
+      ]),
+    loadedMachineBound,
   );
 
 const openedUrls = (preview) =>
