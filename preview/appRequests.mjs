@@ -28,6 +28,7 @@ import { appRequests as name } from '../src/platform/previewProtocol.js';
  * @property {(chromiumPermissions: readonly string[]) => Promise<void>} grant
  *
  * @typedef {object} ViewOperations what the engine does for the app's views
+ * @property {(bridge: unknown) => Promise<unknown> | null} [prepare] places the views' page script ahead, where the engine can
  * @property {(args: Args) => Promise<null>} attach
  * @property {(view: string) => void} detach
  * @property {(url: string) => boolean} mayShow
@@ -49,6 +50,7 @@ export function appRequestTable(platform, views) {
     [name.storeRead]: ({ key }) => platform.storeRead(String(key)),
     [name.setDebugging]: ({ enabled }) => platform.setDebugging(enabled === true),
     [name.openSystemBrowser]: ({ url }) => platform.openSystemBrowser(String(url)),
+    [name.prepareViews]: ({ bridge }) => views.prepare?.(bridge) ?? null,
     [name.attachView]: (args) => views.attach(args),
     [name.detachView]: ({ view }) => views.detach(view),
     [name.loadInView]: ({ view, url }) => {

@@ -2,10 +2,10 @@
 /**
  * The host's side of the app page's channel. Only the app page's own document
  * speaks for the app: its script opens the channel with a secret, and every call
- * into the page carries it. Events and answers go in one evaluation at a time, so
- * they arrive in the engine's order, and only into the app page's own document:
- * while there is none, nothing is sent, and what was meant for a document that
- * went away goes with it.
+ * into the page carries it. Events and answers go in evaluations that the engine
+ * runs in the order they were sent, so they arrive in the engine's order, and only
+ * into the app page's own document: while there is none, nothing is sent, and
+ * what was meant for a document that went away goes with it.
  */
 import { appPageGlobals } from '../../src/platform/previewProtocol.js';
 
@@ -30,6 +30,13 @@ export function appChannelScript(batch, secret) {
 /** The most items one evaluation carries. */
 const batchLimit = 200;
 
+/**
+ * Evaluations on their way at once. An answer that comes while one is on its way
+ * leaves at once instead of after that one's round trip; under a flood the rest
+ * waits and goes in slices, each a task of the app page's own.
+ */
+const inFlightLimit = 2;
+
 export class AppChannel {
   /** The app page's default execution context, while it has one. */
   /** @type {number | null} */
@@ -38,7 +45,8 @@ export class AppChannel {
   secret = null;
   /** @type {AppItem[]} */
   #outbox = [];
-  #flushing = false;
+  #inFlight = 0;
+  #scheduled = false;
   #closed = false;
   #send;
 
@@ -91,22 +99,35 @@ export class AppChannel {
   #push(item) {
     if (this.contextId === null) return;
     this.#outbox.push(item);
-    if (!this.#flushing) void this.#flush();
+    // What the host sends in one turn goes in one evaluation.
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    queueMicrotask(() => {
+      this.#scheduled = false;
+      this.#flush();
+    });
   }
 
-  async #flush() {
-    this.#flushing = true;
-    while (this.#outbox.length && !this.#closed && this.contextId !== null) {
+  #flush() {
+    while (
+      this.#outbox.length &&
+      this.#inFlight < inFlightLimit &&
+      !this.#closed &&
+      this.contextId !== null
+    ) {
       // A flood goes in slices, each a task of its own: the app page's thread is
       // free between them.
       const batch =
         this.#outbox.length > batchLimit ? this.#outbox.splice(0, batchLimit) : this.#outbox;
       if (batch === this.#outbox) this.#outbox = [];
-      await this.#send('Runtime.evaluate', {
+      this.#inFlight += 1;
+      void this.#send('Runtime.evaluate', {
         contextId: this.contextId,
         expression: appChannelScript(batch, this.secret),
+      }).finally(() => {
+        this.#inFlight -= 1;
+        this.#flush();
       });
     }
-    this.#flushing = false;
   }
 }

@@ -224,7 +224,7 @@ export async function attachEngine({
     loadInView: (view, load) => documents.loadInView(view, load),
   });
 
-  const attachView = viewAttachment({
+  const attachment = viewAttachment({
     send,
     platform,
     everywhere: (command) => cdp.everywhere(command),
@@ -249,7 +249,8 @@ export async function attachEngine({
   });
 
   const table = appRequestTable(platform, {
-    attach: (args) => attachView(args),
+    prepare: (bridge) => attachment.placeBridge(bridge),
+    attach: (args) => attachment.attach(args),
     detach(id) {
       const record = views.get(id);
       if (!record) return;

@@ -1,8 +1,8 @@
 // @ts-check
 /**
  * A view the app names for one of its frame elements: the app's page script is
- * placed for the views' documents (once), the frame found, and the view's record
- * made. The frame element asks for its first document itself, so its request may
+ * placed for the views' documents (once; the app hands it over ahead, while it
+ * starts, and again with each view), the frame found, and the view's record made. The frame element asks for its first document itself, so its request may
  * be waiting already; it goes on once the view is named.
  */
 import { bridgeScript } from './pageScript.mjs';
@@ -21,7 +21,7 @@ import { ViewHistory } from './viewHistory.mjs';
  * @param {() => string | null} session.appFrameId
  * @param {() => number | null} session.appContextId
  * @param {(frameId: string) => void} session.claimed
- * @returns {(args: Record<string, any>) => Promise<null>}
+ * @returns {{ attach: (args: Record<string, any>) => Promise<null>, placeBridge: (source: unknown) => Promise<unknown> | null }}
  */
 export function viewAttachment(session) {
   const { send, platform, phone, frames, views, viewByFrame } = session;
@@ -95,5 +95,5 @@ export function viewAttachment(session) {
     return null;
   }
 
-  return attachView;
+  return { attach: attachView, placeBridge };
 }

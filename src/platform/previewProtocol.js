@@ -18,6 +18,8 @@ const appRequests = /** @type {const} */ ({
   storeRead: 'store.read',
   setDebugging: 'debugging.set',
   openSystemBrowser: 'systemBrowser.open',
+  /** The views' page script, before any view exists: the host places it ahead. */
+  prepareViews: 'views.prepare',
   attachView: 'view.attach',
   detachView: 'view.detach',
   loadInView: 'view.load',

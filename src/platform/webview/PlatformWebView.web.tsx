@@ -27,8 +27,12 @@ import { makeSpareFrame, placeViewFrame } from './viewFrame.web';
 
 let createdViews = 0;
 const engine = previewEngine();
-// While the app starts, so that the first view's frame is there when the gate opens.
-if (engine === 'chromium' && hostConnected) makeSpareFrame();
+// While the app starts, so that neither the first view's frame nor the page script
+// for the views' documents is made on the way from the gate to the view's request.
+if (engine === 'chromium' && hostConnected) {
+  makeSpareFrame();
+  tell(appRequests.prepareViews, { bridge: bridgeSource });
+}
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const flag = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
