@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  callFrom,
-  fixture,
-  modeName,
-  openPreview,
-  platformModes,
-  portalReady,
-} from './helpers.mjs';
+import { callFrom, fixture, openPreview, previewModes, portalReady } from './helpers.mjs';
 
 // An address a page hands on; whether the in-app window and the default browser open it.
 // What they are handed is what Chromium itself reads the address as.
@@ -43,9 +36,9 @@ const cases = [
   ['//a.example/relative', false, false],
 ];
 
-for (const platform of platformModes)
-  test(`addresses through both hand-offs, ${modeName(platform)}`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
+for (const { name, options } of previewModes)
+  test(`addresses through both hand-offs, ${name}`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
     const portal = await portalReady(preview);
     // Chromium's own reading of each address.
     const read = (list) =>

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { fixture, modeName, openPreview, platformModes, portalReady } from './helpers.mjs';
+import { fixture, openPreview, previewModes, portalReady, until } from './helpers.mjs';
 
 // Shown where the phone shows it: framing rules judged within the view, whose page is the top.
 const expected = {
@@ -14,26 +14,47 @@ const expected = {
   'nested-same-xfo': 'refused',
 };
 
-for (const platform of platformModes)
-  test(`framing bans are judged within the view (${modeName(platform)})`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('framing'), platform });
+for (const { name: mode, options } of previewModes)
+  test(`framing bans are judged within the view (${mode})`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('framing'), ...options });
     const portal = await portalReady(preview);
-    const named = (name) => preview.page.frames().find((frame) => frame.name() === name);
-    /** A frame has its outcome once it shows its page or the engine's error page. */
-    const outcome = (name) => {
-      const url = named(name)?.url() ?? '';
+    const named = (name) => preview.frames().find((frame) => frame.name() === name);
+    /**
+     * A frame has its outcome once it shows its page or the engine's refusal: Chromium's
+     * error page, or WebKit's empty document left at the refused address.
+     */
+    const outcome = async (name) => {
+      const frame = named(name);
+      const url = frame?.url() ?? '';
       if (url.startsWith('chrome-error:')) return 'refused';
-      return url.includes('/page.html') ? 'shown' : null;
+      if (!url.includes('/page.html')) return null;
+      if (preview.engineName !== 'webkit') return 'shown';
+      const shown = await frame
+        .evaluate(() => ({
+          at: location.href,
+          complete: document.readyState === 'complete',
+          title: document.title,
+          empty: document.documentElement.outerHTML === '<html><head></head><body></body></html>',
+        }))
+        .catch(() => null);
+      if (!shown?.complete || !shown.at.includes('/page.html')) return null;
+      if (shown.title === 'Framed page') return 'shown';
+      return shown.empty ? 'refused' : null;
     };
-    await preview.waitFor(() => Object.keys(expected).every((name) => outcome(name) !== null), {
-      what: 'every sub-frame shown or refused',
-    });
-    assert.deepEqual(
-      Object.fromEntries(Object.keys(expected).map((name) => [name, outcome(name)])),
-      expected,
-    );
-    for (const [name, seen] of Object.entries(expected))
-      if (seen === 'shown') assert.equal(await named(name).title(), 'Framed page', name);
+    const outcomes = async () => {
+      const names = Object.keys(expected);
+      return Object.fromEntries(
+        await Promise.all(names.map(async (name) => [name, await outcome(name)])),
+      );
+    };
+    let seen = {};
+    await until(async () => {
+      seen = await outcomes();
+      return Object.values(seen).every((value) => value !== null);
+    }, 'every sub-frame shown or refused');
+    assert.deepEqual(seen, expected);
+    for (const [name, wanted] of Object.entries(expected))
+      if (wanted === 'shown') assert.equal(await named(name).title(), 'Framed page', name);
     // The portal's own page keeps loading as before.
     assert.equal(await portal.title(), 'Framing portal');
   });

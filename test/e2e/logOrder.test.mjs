@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  appListens,
-  fixture,
-  modeName,
-  openPreview,
-  platformModes,
-  portalReady,
-} from './helpers.mjs';
+import { appListens, fixture, openPreview, previewModes, portalReady } from './helpers.mjs';
 
-for (const platform of platformModes)
-  test(`the log keeps the page's order of console entries and calls, ${modeName(platform)}`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
+for (const { name, options } of previewModes)
+  test(`the log keeps the page's order of console entries and calls, ${name}`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
     const portal = await portalReady(preview);
     // Calls count once the handler is registered: until then they get no answer.
     await appListens(portal);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { callFrom, fixture, frameAt, modeName, openPreview, platformModes } from './helpers.mjs';
+import { callFrom, fixture, frameAt, openPreview, previewModes } from './helpers.mjs';
 
 // On the phone a view's page is the top: whatever takes "the top" stays in the view.
 const ways = [
@@ -30,12 +30,21 @@ const ways = [
   ],
 ];
 
+/**
+ * The view itself holds the page: in Chromium the view's frame of the app page, in
+ * WebKit the top of a view of its own (one of the views' pages, not the app's).
+ */
+const heldByAView = (preview, frame) =>
+  preview.engineName === 'webkit'
+    ? frame === frame.page().mainFrame() && preview.viewPages().includes(frame.page())
+    : frame.parentFrame() === preview.page.mainFrame();
+
 const decided = (preview) =>
   preview.events.filter((event) => event.kind === 'navigation.decision').map((event) => event.url);
 
-for (const platform of platformModes)
-  test(`a page that navigates the top stays in its view (${modeName(platform)})`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('top'), platform });
+for (const { name, options } of previewModes)
+  test(`a page that navigates the top stays in its view (${name})`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('top'), ...options });
     await preview.waitForLog('100');
     const { portal: portalOrigin, other } = preview.origins;
     const app = preview.page.mainFrame();
@@ -59,7 +68,9 @@ for (const platform of platformModes)
         await act(dashboard);
         const origin = how.includes('sub-frame') ? other : portalOrigin;
         const page = await frameAt(preview, `${origin}/${landed}`);
-        assert.equal(page.parentFrame(), app, 'the view frame itself holds the page');
+        assert.ok(heldByAView(preview, page), 'the view frame itself holds the page');
+        if (preview.engineName === 'webkit')
+          assert.equal(page.page(), dashboard.page(), "the portal's own view");
         await page.waitForLoadState('load');
         assert.equal(await page.title(), 'Landed page');
         // The view's decision was asked, as for any navigation of its page.
@@ -81,8 +92,9 @@ for (const platform of platformModes)
       await inWindow.waitForLoadState('load');
       await inWindow.click('#link');
       const again = await frameAt(preview, `${other}/page.html?again`);
-      assert.equal(again.parentFrame(), app);
+      assert.ok(heldByAView(preview, again));
       assert.notEqual(again, dashboard);
+      if (preview.engineName === 'webkit') assert.notEqual(again.page(), dashboard.page());
       assert.equal(dashboard.url(), preview.portalUrl, 'the portal view stays where it was');
       await appPageKept();
     });
