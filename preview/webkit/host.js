@@ -12,6 +12,7 @@ const { Gdk, Gio, GLib, Graphene, Gtk, WebKit } = imports.gi;
 // The script world our own stamping script runs in; a page's scripts never see it.
 const stampWorld = 'halvora';
 const stampHandler = 'halvoraStamp';
+const focusHandler = 'halvoraFocus';
 const pageHandler = 'ReactNativeWebView';
 const appHandler = 'halvoraHost';
 
@@ -144,6 +145,33 @@ const stampScript = `(function () {
   give();
 })();`;
 
+// In every frame, in our own world: whether a text field has the focus (the phone's
+// on-screen keyboard opens for it), and the focused field kept in sight when the
+// keyboard shrinks the view.
+const focusScript = `(function () {
+  var textInputs = ['text', 'search', 'email', 'url', 'tel', 'password', 'number'];
+  function takesText(element) {
+    if (!element || element.nodeType !== 1) return false;
+    if (element.isContentEditable) return true;
+    var name = element.localName;
+    if (name !== 'textarea' && !(name === 'input' && textInputs.indexOf(element.type) >= 0)) return false;
+    return !element.readOnly && !element.disabled;
+  }
+  function tell(open) {
+    window.webkit.messageHandlers.${focusHandler}.postMessage(open);
+  }
+  document.addEventListener('focusin', function (event) {
+    if (takesText(event.target)) tell(true);
+  }, true);
+  document.addEventListener('focusout', function (event) {
+    if (takesText(event.target) && !takesText(event.relatedTarget)) tell(false);
+  }, true);
+  window.addEventListener('resize', function () {
+    var focused = document.activeElement;
+    if (takesText(focused)) focused.scrollIntoView({ block: 'nearest' });
+  });
+})();`;
+
 // In every frame, in the page's world, before the page's own scripts: the message
 // handler carries the frame's stamp with each text; on iOS react-native-webview
 // adds window.ReactNativeWebView in the main frame only. The stamping goes on the
@@ -210,6 +238,10 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
       // Not our world's message.
     }
   });
+  manager.register_script_message_handler(focusHandler, stampWorld);
+  manager.connect(`script-message-received::${focusHandler}`, (_manager, value) => {
+    if (value.is_boolean()) viewEvent(id, 'keyboard', { open: value.to_boolean() });
+  });
   manager.connect(`script-message-received::${pageHandler}`, (_manager, value) => {
     let parsed = null;
     try {
@@ -226,6 +258,16 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
   manager.add_script(
     WebKit.UserScript.new_for_world(
       stampScript,
+      WebKit.UserContentInjectedFrames.ALL_FRAMES,
+      WebKit.UserScriptInjectionTime.START,
+      stampWorld,
+      null,
+      null,
+    ),
+  );
+  manager.add_script(
+    WebKit.UserScript.new_for_world(
+      focusScript,
       WebKit.UserContentInjectedFrames.ALL_FRAMES,
       WebKit.UserScriptInjectionTime.START,
       stampWorld,

@@ -17,7 +17,12 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { appRequests, deviceResources, viewEvents } from '../../src/platform/previewProtocol.js';
+import {
+  appRequests,
+  deviceResources,
+  frameMessages,
+  viewEvents,
+} from '../../src/platform/previewProtocol.js';
 import { hiddenVerticalScrollBarRule } from '../scrollBarRule.mjs';
 import { appRequestTable, runAppRequest } from '../appRequests.mjs';
 import { deviceScript } from '../devices.mjs';
@@ -346,6 +351,12 @@ export async function startEngine(options) {
             text: data.text,
             sender: data.url,
             origin: data.origin,
+          });
+        case 'keyboard':
+          // The phone's keyboard follows the focus wherever it goes: the last word counts.
+          return tellHost({
+            op: 'app.evaluate',
+            script: `dispatchEvent(new CustomEvent(${JSON.stringify(frameMessages.keyboard)}, { detail: ${data.open === true} }));`,
           });
         case 'error': {
           const failure = loadErrorOf(data);

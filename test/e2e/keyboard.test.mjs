@@ -6,36 +6,60 @@ import {
   callFrom,
   fixture,
   frameAt,
-  modeName,
   openPreview,
   portalReady,
+  previewModes,
   until,
 } from './helpers.mjs';
+
+/**
+ * A box of a view's page where the app page shows it: Chromium's view is a frame of the
+ * app page, WebKit's a page of its own laid at the view's box.
+ */
+async function shownAt(preview, frame, box, viewId) {
+  if (!box || frame.page() === preview.page) return box;
+  const view = await preview.page.getByTestId(viewId).boundingBox();
+  return { ...box, x: box.x + view.x, y: box.y + view.y };
+}
 
 /** Where the focused field, the portal view and the keyboard are on the app page. */
 async function layout(preview, portal) {
   const view = await preview.page.getByTestId('portal-web-view').boundingBox();
-  const field = await portal.locator('#field').boundingBox();
+  const field = await shownAt(
+    preview,
+    portal,
+    await portal.locator('#field').boundingBox(),
+    'portal-web-view',
+  );
   const keyboard = await preview.page.locator('[data-halvora-keyboard]').boundingBox();
   return { view, field, keyboard };
 }
 
+/**
+ * A tap on a text field. Playwright drives a stock WebKit view with script events, which
+ * move no focus: there the field takes the focus a tap would give it.
+ */
+const tap = (preview, field) => (preview.engineName === 'webkit' ? field.focus() : field.click());
+
+const mode = (name) => previewModes.find((each) => each.name === name);
+
 // The phone's keyboard covers the bottom of the screen; the page body ends above it, and
 // the web view keeps its focused field in sight.
-for (const [device, platform] of [
-  ['pixel-7', undefined],
-  ['iphone-15', 'ios'],
-  ['iphone-se', undefined],
+for (const [device, { name, options }] of [
+  ['pixel-7', mode('no --platform')],
+  ['iphone-15', mode('--engine chromium --platform ios')],
+  ['iphone-15', mode('--engine webkit')],
+  ['iphone-se', mode('no --platform')],
 ]) {
-  test(`${device} (${modeName(platform)}): a focused field sits above the on-screen keyboard`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('keyboard'), device, platform });
+  test(`${device} (${name}): a focused field sits above the on-screen keyboard`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('keyboard'), device, ...options });
     const portal = await portalReady(preview);
     const keyboard = preview.page.locator('[data-halvora-keyboard]');
     const screen = devices[device];
     const before = await preview.page.getByTestId('portal-web-view').boundingBox();
     assert.equal(await keyboard.isVisible(), false);
 
-    await portal.locator('#field').click();
+    await tap(preview, portal.locator('#field'));
     await keyboard.waitFor({ state: 'visible' });
     let shown;
     await until(async () => {
@@ -75,10 +99,15 @@ for (const [device, platform] of [
           .map((animation) => animation.finished),
       ),
     );
-    await page.locator('#field').click();
+    await tap(preview, page.locator('#field'));
     await keyboard.waitFor({ state: 'visible' });
     await until(async () => {
-      const field = await page.locator('#field').boundingBox();
+      const field = await shownAt(
+        preview,
+        page,
+        await page.locator('#field').boundingBox(),
+        'browser-window-web-view',
+      );
       const back = await preview.page.getByLabel('Back', { exact: true }).boundingBox();
       const top = (await keyboard.boundingBox()).y;
       return field.y + field.height <= top && back.y + back.height <= top + 0.5;

@@ -7,9 +7,8 @@ import {
   callFrom,
   fixture,
   frameAt,
-  modeName,
   openPreview,
-  platformModes,
+  previewModes,
   portalReady,
 } from './helpers.mjs';
 
@@ -79,9 +78,9 @@ test('camera and microphone: granted to the portal, refused to another origin re
 
 // Under a phone's rules the phone's web view answers by itself, as the app's native
 // change has it; the app's handler is never asked.
-for (const platform of ['android', 'ios']) {
-  test(`--platform ${platform}: device requests follow that phone's web view rule`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
+for (const { name, options, rules: platform } of previewModes.filter(({ rules }) => rules)) {
+  test(`${name}: device requests follow that phone's web view rule`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
     const portalOrigin = new URL(preview.portalUrl).origin;
     const other = preview.origins.other;
     const answers = () =>
@@ -147,9 +146,9 @@ const locate = (frame) =>
   );
 
 // Geolocation has no handler of the app's: each phone's web view answers by itself.
-for (const platform of platformModes) {
-  test(`geolocation as the phone answers it (${modeName(platform)})`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('plain'), platform });
+for (const { name, options, rules: platform } of previewModes) {
+  test(`geolocation as the phone answers it (${name})`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
     const portal = await portalReady(preview);
     const page = `${preview.origins.other}/camera.html?located`;
     await callFrom(portal, 'FlutterJSChannel', [{ message: 'OPEN_INAPPBROWSER', data: page }]);
