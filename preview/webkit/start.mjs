@@ -378,8 +378,12 @@ export async function startEngine(options) {
           if (
             record.role === 'browser-window' &&
             /^(javascript|file|data):/i.test(String(data.url))
-          )
+          ) {
+            platform.warn(
+              `The in-app window does not load ${JSON.stringify(String(data.url).slice(0, 200))}`,
+            );
             return tellHost({ op: 'decision.answer', id: data.id, allow: false });
+          }
           if (!record.decides) return tellHost({ op: 'decision.answer', id: data.id, allow: true });
           heldNavigations.set(data.id, { view: record.id, url: data.url });
           return event(record.id, viewEvents.navigation, {

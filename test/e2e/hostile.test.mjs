@@ -52,11 +52,12 @@ for (const { name: modeName, options: mode, rules: platform } of previewModes)
     });
     const portal = await portalReady(preview);
     const send = (message, data) => callFrom(portal, 'FlutterJSChannel', [{ message, data }]);
-    // What only the Chromium engine has: views as frames of the app page, its frame-to-app
-    // transport, its error pages and its feature policy. WebKit's own answers to the same
-    // attacks (forged senders, the window's documents, device requests) are in webkit.test.mjs.
-    const framesOfTheAppPage =
-      mode.engine === 'webkit' ? { skip: 'no frames in the app page under WebKit' } : {};
+    const webkit = preview.engineName === 'webkit';
+    // Chromium's frame-to-app-page transport, which WebKit has not: its views post through
+    // their own message handler, and webkit.test.mjs forges senders there.
+    const chromiumTransport = webkit
+      ? { skip: 'no frame-to-app-page transport under WebKit (webkit.test.mjs forges senders)' }
+      : {};
 
     await t.test(
       'hands off nothing but web addresses, and nothing runs in the app page',
@@ -98,7 +99,7 @@ for (const { name: modeName, options: mode, rules: platform } of previewModes)
 
     await t.test(
       "a sub-frame of another origin that claims the portal's address opens nothing",
-      framesOfTheAppPage,
+      chromiumTransport,
       async () => {
         const other = await frameAt(preview, `${preview.origins.other}/page.html?frameable`);
         await other.waitForLoadState('load');
@@ -153,29 +154,49 @@ for (const { name: modeName, options: mode, rules: platform } of previewModes)
       },
     );
 
-    await t.test(
-      'the window keeps to web pages of other origins than the app',
-      framesOfTheAppPage,
-      async () => {
-        const third = `${preview.origins.other}/page.html?in-window`;
-        await send('OPEN_INAPPBROWSER', third);
-        const inWindow = await frameAt(preview, third);
-        await inWindow.waitForLoadState('load');
-        // A further open with a non-web address leaves the window and its page alone.
-        for (const address of nonWebAddresses.slice(0, 4)) await send('OPEN_INAPPBROWSER', address);
-        await appCaughtUp(preview, portal);
-        assert.deepEqual(opened(preview, 'browserWindow.open'), [third]);
-        assert.equal(await inWindow.evaluate(() => location.href), third);
+    await t.test('the window keeps to web pages of other origins than the app', async () => {
+      const third = `${preview.origins.other}/page.html?in-window`;
+      await send('OPEN_INAPPBROWSER', third);
+      const inWindow = await frameAt(preview, third);
+      await inWindow.waitForLoadState('load');
+      // A further open with a non-web address leaves the window and its page alone.
+      for (const address of nonWebAddresses.slice(0, 4)) await send('OPEN_INAPPBROWSER', address);
+      await appCaughtUp(preview, portal);
+      assert.deepEqual(opened(preview, 'browserWindow.open'), [third]);
+      assert.equal(await inWindow.evaluate(() => location.href), third);
 
-        // The window's own page tries to become inline data, then the app's own page.
+      // The window's own page tries to become inline data, then the app's own page.
+      const dataPage =
+        'data:text/html,<script>parent.postMessage("data document ran", "*")</script>';
+      if (webkit) {
+        // WebKit's window is a view of its own: its decisions keep the page where it is.
+        await inWindow.evaluate(() => {
+          window.__windowDocument = 'the first';
+        });
+        const warned = (text) =>
+          preview.waitFor(() => preview.messages.includes(`warning: ${text}`), { what: text });
+        await inWindow.evaluate((url) => {
+          location.href = url;
+        }, dataPage);
+        await warned(`The in-app window does not load ${JSON.stringify(dataPage)}`);
+        await inWindow.evaluate((app) => {
+          location.href = app;
+        }, preview.appUrl);
+        await warned(`A view may not load ${JSON.stringify(preview.appUrl)}`);
+        assert.deepEqual(await inWindow.evaluate(() => [location.href, window.__windowDocument]), [
+          third,
+          'the first',
+        ]);
+        const shown = preview.viewPages().map((page) => page.url());
+        assert.ok(!shown.some((url) => url.startsWith(preview.appUrl)), shown.join(', '));
+      } else {
         const windowFrame = () =>
           preview.page
             .frames()
             .find((frame) => frame.parentFrame() === preview.page.mainFrame() && frame !== portal);
-        await inWindow.evaluate(() => {
-          location.href =
-            'data:text/html,<script>parent.postMessage("data document ran", "*")</script>';
-        });
+        await inWindow.evaluate((url) => {
+          location.href = url;
+        }, dataPage);
         await preview.waitFor(() => windowFrame()?.url() === third, {
           what: 'the window back on its page',
         });
@@ -191,10 +212,10 @@ for (const { name: modeName, options: mode, rules: platform } of previewModes)
           .slice(1)
           .map((frame) => frame.url());
         assert.ok(!shown.some((url) => url.startsWith(preview.appUrl)), shown.join(', '));
-        assert.deepEqual(await appPageMarks(preview), { ran: null, hostBinding: 'undefined' });
-        await preview.page.getByText('Close', { exact: true }).click();
-      },
-    );
+      }
+      assert.deepEqual(await appPageMarks(preview), { ran: null, hostBinding: 'undefined' });
+      await preview.page.getByText('Close', { exact: true }).click();
+    });
 
     await t.test('the app page keeps its line to the host', async () => {
       const before = preview.logLines.length;
@@ -290,87 +311,93 @@ for (const { name: modeName, options: mode, rules: platform } of previewModes)
       assert.match(line, /… \(2000000 characters\), messageLevel: LOG\}$/);
     });
 
-    await t.test(
-      'the device goes to documents of the portal origin only',
-      framesOfTheAppPage,
-      async () => {
-        const portalOrigin = new URL(preview.portalUrl).origin;
-        const frame = (name) =>
-          preview.page.frames().find((candidate) => candidate.name() === name);
-        // Through the host's routing, and past it with the engine's own function.
-        const ask = (target) =>
-          target.evaluate(async () => {
-            const outcome = (promise) =>
-              promise.then(
-                (stream) => {
-                  stream.getTracks().forEach((track) => track.stop());
-                  return 'granted';
-                },
-                (error) => error.name,
-              );
-            const routed = await outcome(
-              MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }),
+    await t.test('the device goes to documents of the portal origin only', async () => {
+      const portalOrigin = new URL(preview.portalUrl).origin;
+      const frame = (name) => preview.frames().find((candidate) => candidate.name() === name);
+      // Through the host's routing, and past it with the engine's own function.
+      const ask = (target) =>
+        target.evaluate(async () => {
+          const outcome = (promise) =>
+            promise.then(
+              (stream) => {
+                stream.getTracks().forEach((track) => track.stop());
+                return 'granted';
+              },
+              (error) => error.name,
             );
-            // A fresh frame's own function; the engine's policy is what holds past any script.
-            const child = document.createElement('iframe');
-            document.body.appendChild(child);
-            let fresh;
-            try {
-              fresh = await outcome(
-                child.contentWindow.navigator.mediaDevices.getUserMedia({ video: true }),
-              );
-            } catch (error) {
-              fresh = `unreachable (${error.name})`;
-            }
-            child.remove();
-            const policy = document.featurePolicy.allowsFeature('camera');
-            return { routed, fresh, policy };
-          });
-        const asked = () =>
-          preview.events
-            .filter((event) => event.kind === 'permission.answer')
-            .map(({ origin, action }) => `${origin} ${action}`);
-
-        const allowed = { routed: 'granted', fresh: 'granted', policy: true };
-        const refused = { routed: 'NotAllowedError', fresh: 'NotAllowedError', policy: false };
-        assert.deepEqual(await ask(portal), allowed);
-        assert.deepEqual(await ask(frame('inline')), allowed);
-        assert.deepEqual(await ask(frame('other')), refused);
-        // A sandboxed document cannot reach a fresh frame's function; the engine's policy says no.
-        assert.deepEqual(await ask(frame('sandboxed')), {
-          ...refused,
-          fresh: 'unreachable (SecurityError)',
+          const routed = await outcome(
+            MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }),
+          );
+          // A fresh frame's own function; the engine's policy is what holds past any script.
+          const child = document.createElement('iframe');
+          document.body.appendChild(child);
+          let fresh;
+          try {
+            fresh = await outcome(
+              child.contentWindow.navigator.mediaDevices.getUserMedia({ video: true }),
+            );
+          } catch (error) {
+            fresh = `unreachable (${error.name})`;
+          }
+          child.remove();
+          // Chromium tells its policy to scripts; WebKit keeps it to itself.
+          const policy = document.featurePolicy?.allowsFeature('camera') ?? 'untold';
+          return { routed, fresh, policy };
         });
-        const third = `${preview.origins.other}/page.html?in-window`;
-        await send('OPEN_INAPPBROWSER', third);
-        const inWindow = await frameAt(preview, third);
-        assert.deepEqual(await ask(inWindow), refused);
-        await preview.page.getByText('Close', { exact: true }).click();
+      const asked = () =>
+        preview.events
+          .filter((event) => event.kind === 'permission.answer')
+          .map(({ origin, action }) => `${origin} ${action}`);
 
-        // The portal frame itself on another origin: the frame's policy names the portal's.
-        const away = `${preview.origins.other}/page.html?away`;
-        await portal.evaluate((url) => {
-          location.href = url;
-        }, away);
-        const elsewhere = await frameAt(preview, away);
-        await elsewhere.waitForLoadState('load');
-        assert.deepEqual(await ask(elsewhere), refused);
+      const policy = (allows) => (webkit ? 'untold' : allows);
+      const allowed = { routed: 'granted', fresh: 'granted', policy: policy(true) };
+      const refused = {
+        routed: 'NotAllowedError',
+        fresh: 'NotAllowedError',
+        policy: policy(false),
+      };
+      await preview.waitFor(() => ['inline', 'other', 'sandboxed'].every(frame), {
+        what: "the portal's sub-frames",
+      });
+      assert.deepEqual(await ask(portal), allowed);
+      assert.deepEqual(await ask(frame('inline')), allowed);
+      assert.deepEqual(await ask(frame('other')), refused);
+      // A sandboxed document cannot reach a fresh frame's function; the engine's policy says no.
+      assert.deepEqual(await ask(frame('sandboxed')), {
+        ...refused,
+        fresh: 'unreachable (SecurityError)',
+      });
+      const third = `${preview.origins.other}/page.html?in-window`;
+      await send('OPEN_INAPPBROWSER', third);
+      const inWindow = await frameAt(preview, third);
+      assert.deepEqual(await ask(inWindow), refused);
+      await preview.page.getByText('Close', { exact: true }).click();
 
-        // Each document's own origin was put to the rule: the app's handler, where the window's
-        // page gets no answer, or the phone's own (Android's check serves the window too; iOS asks
-        // the user there).
-        const inWindowAnswer = { android: 'DENY', ios: 'PROMPT' }[platform] ?? 'null';
-        assert.deepEqual(
-          [...new Set(asked())],
-          [
-            ...new Set([
-              `${portalOrigin} GRANT`,
-              `${preview.origins.other} DENY`,
-              'null DENY',
-              `${preview.origins.other} ${inWindowAnswer}`,
-            ]),
-          ],
-        );
-      },
-    );
+      // The portal frame itself on another origin: the frame's policy names the portal's.
+      const away = `${preview.origins.other}/page.html?away`;
+      await portal.evaluate((url) => {
+        location.href = url;
+      }, away);
+      const elsewhere = await frameAt(preview, away);
+      await elsewhere.waitForLoadState('load');
+      assert.deepEqual(await ask(elsewhere), refused);
+
+      // Each document's own origin was put to the rule: the app's handler, where the window's
+      // page gets no answer, or the phone's own (Android's check serves the window too; iOS asks
+      // the user there). WebKit's own policy refuses the sub-frames of other origins and the
+      // sandboxed one before anyone is asked.
+      const inWindowAnswer = { android: 'DENY', ios: 'PROMPT' }[platform] ?? 'null';
+      const subFrames = webkit ? [] : [`${preview.origins.other} DENY`, 'null DENY'];
+      assert.deepEqual(
+        [...new Set(asked())],
+        [
+          ...new Set([
+            `${portalOrigin} GRANT`,
+            ...subFrames,
+            `${preview.origins.other} ${inWindowAnswer}`,
+            ...(webkit ? [`${preview.origins.other} DENY`] : []),
+          ]),
+        ],
+      );
+    });
   });
