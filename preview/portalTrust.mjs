@@ -47,8 +47,11 @@ export function checkPreviewPortalUrl(value, appRule) {
   return url.href;
 }
 
-/** @param {X509Certificate} certificate */
-const spkiOf = (certificate) =>
+/**
+ * A certificate's public-key hash (SHA-256 of its SPKI, base64), as Chromium's trust list takes it.
+ * @param {X509Certificate} certificate
+ */
+export const spkiOf = (certificate) =>
   createHash('sha256')
     .update(certificate.publicKey.export({ type: 'spki', format: 'der' }))
     .digest('base64');

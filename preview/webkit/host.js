@@ -335,15 +335,9 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     // No error page of the GTK port's: iOS's web view shows none either.
     return true;
   });
-  webView.connect('load-failed-with-tls-errors', (_view, failingUri, _certificate, errors) => {
-    viewEvent(id, 'error', {
-      url: failingUri,
-      domain: 'tls',
-      code: errors,
-      description: 'The certificate for this server is invalid.',
-    });
-    return false;
-  });
+  webView.connect('load-failed-with-tls-errors', (_view, failingUri, certificate, errors) =>
+    askTrust(record, failingUri, certificate, errors),
+  );
   webView.connect('decide-policy', (_view, decision, type) => decide(record, decision, type));
   webView.connect('permission-request', (_view, request) => askPermission(record, request));
   webView.connect('create', () => null);
@@ -398,6 +392,25 @@ function decide(record, decision, type) {
     isRedirect: action.is_redirect(),
     hasGesture: action.is_user_gesture(),
   });
+  return true;
+}
+
+// A certificate the session does not trust: the Node side judges it by its public keys
+// (the portal's own, a team's CA); a trusted one is allowed for its host and the page
+// loaded again, any other fails the load.
+function askTrust(record, uri, certificate, errors) {
+  const chain = [];
+  for (let each = certificate; each && chain.length < 10; each = each.get_issuer())
+    chain.push(each.certificate_pem);
+  let host = null;
+  try {
+    host = GLib.Uri.parse(uri, GLib.UriFlags.NONE).get_host();
+  } catch {
+    // No host: nothing to allow.
+  }
+  const id = nextHeld++;
+  held.set(id, { kind: 'trust', record, certificate, uri, host });
+  viewEvent(record.id, 'certificate', { id, url: uri, host, chain, errors });
   return true;
 }
 
@@ -588,6 +601,11 @@ function settle(id, allow) {
   if (item.kind === 'navigation') {
     if (allow) item.decision.use();
     else item.decision.ignore();
+  } else if (item.kind === 'trust') {
+    if (!allow || !item.host || !views.has(item.record.id)) return;
+    session.allow_tls_certificate_for_host(item.certificate, item.host);
+    item.record.appLoads.push(item.uri);
+    item.record.webView.load_uri(item.uri);
   } else if (allow) item.request.allow();
   else item.request.deny();
 }

@@ -29,6 +29,7 @@ import { deviceScript } from '../devices.mjs';
 import { AppChannel } from '../chromium/appChannel.mjs';
 import { viewMayShow } from '../chromium/documentRules.mjs';
 import { appPageScript } from './appPage.mjs';
+import { certificateTrust } from './certificateTrust.mjs';
 import { openDisplay, webkitProblem } from './display.mjs';
 import { inspectorBlockRules, openInspector } from './inspector.mjs';
 import { loadErrorOf } from './loadErrors.mjs';
@@ -179,6 +180,7 @@ export async function startEngine(options) {
 
     /** @type {Map<number, { view: string, url: string }>} */
     const heldNavigations = new Map();
+    const trust = certificateTrust([options.certificate.spki, ...options.trustedSpkis]);
     const table = appRequestTable(platform, {
       async attach({ view: id, url, role, settings, bridge }) {
         const view = String(id);
@@ -358,6 +360,20 @@ export async function startEngine(options) {
             op: 'app.evaluate',
             script: `dispatchEvent(new CustomEvent(${JSON.stringify(frameMessages.keyboard)}, { detail: ${data.open === true} }));`,
           });
+        case 'certificate': {
+          if (trust.admits(data.host, data.chain))
+            return tellHost({ op: 'decision.answer', id: data.id, allow: true });
+          tellHost({ op: 'decision.answer', id: data.id, allow: false });
+          // Certificate problems arrive as GTlsCertificateFlags: to iOS, an untrusted server.
+          return fromView({
+            view: id,
+            type: 'error',
+            url: data.url,
+            domain: 'tls',
+            code: data.errors,
+            description: 'The certificate for this server is invalid.',
+          });
+        }
         case 'error': {
           const failure = loadErrorOf(data);
           if (!failure) return;

@@ -43,35 +43,52 @@ async function listening(t, server, host) {
 
 const served = (preview) => preview.waitForLog(/^ConsoleMessage\{message: served by the team/);
 
-test("the team's own https dev server, its certificate named or accepted", async (t) => {
-  const certificate = await teamCertificate(t);
-  const port = await listening(t, createHttpsServer(certificate, serve), '127.0.0.1');
-  const portalUrl = `https://localhost:${port}/dashboard`;
+// Each engine trusts the named certificates by their public keys, and nothing else.
+const engines = [
+  { engine: 'chromium', refused: 'net::ERR_CERT_AUTHORITY_INVALID' },
+  { engine: 'webkit', refused: 'The certificate for this server is invalid.' },
+];
 
-  await t.test('without either, the certificate is refused', async (t) => {
-    const preview = await openPreview(t, { portalUrl });
-    const { line } = await preview.waitForLog(/^WebResourceError\{/);
-    assert.equal(
-      line,
-      'WebResourceError{description: net::ERR_CERT_AUTHORITY_INVALID, type: FAILED_SSL_HANDSHAKE}',
-    );
-  });
+for (const { engine, refused } of engines)
+  test(`the team's own https dev server, its certificate named or accepted (${engine})`, async (t) => {
+    const certificate = await teamCertificate(t);
+    const port = await listening(t, createHttpsServer(certificate, serve), '127.0.0.1');
+    const portalUrl = `https://localhost:${port}/dashboard`;
+    const failedHandshake = `WebResourceError{description: ${refused}, type: FAILED_SSL_HANDSHAKE}`;
+    // Another loopback server, whose certificate nobody named.
+    const stranger = await teamCertificate(t);
+    const strangerPort = await listening(t, createHttpsServer(stranger, serve), '127.0.0.1');
 
-  for (const [what, options] of [
-    ['--portal-ca', { portalCa: certificate.file }],
-    ['--accept-loopback-cert', { acceptLoopbackCert: true }],
-  ]) {
-    await t.test(`${what}: the portal loads and its pages are answered`, async (t) => {
-      const preview = await openPreview(t, { portalUrl, ...options });
-      await served(preview);
-      const portal = await frameAt(preview, portalUrl);
-      assert.deepEqual(await callFrom(portal, 'FlutterJSChannel', [{}]), {
-        answered: true,
-        value: null,
-      });
+    await t.test('without either, the certificate is refused', async (t) => {
+      const preview = await openPreview(t, { portalUrl, engine });
+      const { line } = await preview.waitForLog(/^WebResourceError\{/);
+      assert.equal(line, failedHandshake);
     });
-  }
-});
+
+    for (const [what, options] of [
+      ['--portal-ca', { portalCa: certificate.file }],
+      ['--accept-loopback-cert', { acceptLoopbackCert: true }],
+    ]) {
+      await t.test(`${what}: the portal loads and its pages are answered`, async (t) => {
+        const preview = await openPreview(t, { portalUrl, engine, ...options });
+        await served(preview);
+        const portal = await frameAt(preview, portalUrl);
+        assert.deepEqual(await callFrom(portal, 'FlutterJSChannel', [{}]), {
+          answered: true,
+          value: null,
+        });
+        // The trust is for the named certificate only.
+        const from = preview.logLines.length;
+        const elsewhere = `https://localhost:${strangerPort}/dashboard`;
+        await portal.evaluate((url) => {
+          location.href = url;
+        }, elsewhere);
+        const { index } = await preview.waitForLog(failedHandshake, { from });
+        await preview.waitFor(() => preview.logLines.length > index + 1, { what: 'the request' });
+        assert.match(preview.logLines[index + 1], new RegExp(`url: ${elsewhere}\\}$`));
+      });
+    }
+  });
 
 test('--portal-ca and --accept-loopback-cert refuse what they cannot vouch for', async (t) => {
   const certificate = await teamCertificate(t, ['elsewhere.test']);
@@ -105,14 +122,15 @@ test('--portal-ca and --accept-loopback-cert refuse what they cannot vouch for',
   }
 });
 
-test('a plain http dev server on a loopback address', async (t) => {
-  const port = await listening(t, createHttpServer(serve), '127.0.0.1');
-  const portalUrl = `http://127.0.0.1:${port}/dashboard`;
-  const preview = await openPreview(t, { portalUrl });
-  await served(preview);
-  const portal = await frameAt(preview, portalUrl);
-  assert.deepEqual(await callFrom(portal, 'FlutterJSChannel', [{}]), {
-    answered: true,
-    value: null,
+for (const { engine } of engines)
+  test(`a plain http dev server on a loopback address (${engine})`, async (t) => {
+    const port = await listening(t, createHttpServer(serve), '127.0.0.1');
+    const portalUrl = `http://127.0.0.1:${port}/dashboard`;
+    const preview = await openPreview(t, { portalUrl, engine });
+    await served(preview);
+    const portal = await frameAt(preview, portalUrl);
+    assert.deepEqual(await callFrom(portal, 'FlutterJSChannel', [{}]), {
+      answered: true,
+      value: null,
+    });
   });
-});
