@@ -458,6 +458,12 @@ const handlers = {
     config = message;
     session = WebKit.NetworkSession.new_ephemeral();
     session.set_tls_errors_policy(WebKit.TLSErrorsPolicy.FAIL);
+    // Offline: every other host through a proxy that refuses it, so no name is looked up.
+    if (message.offlineProxy)
+      session.set_proxy_settings(
+        WebKit.NetworkProxyMode.CUSTOM,
+        WebKit.NetworkProxySettings.new(message.offlineProxy, message.directHosts),
+      );
     if (message.certificate) {
       const certificate = Gio.TlsCertificate.new_from_pem(message.certificate, -1);
       for (const host of message.certificateHosts ?? [])

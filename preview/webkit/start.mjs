@@ -33,6 +33,7 @@ import { certificateTrust } from './certificateTrust.mjs';
 import { openDisplay, webkitProblem } from './display.mjs';
 import { inspectorBlockRules, openInspector } from './inspector.mjs';
 import { loadErrorOf } from './loadErrors.mjs';
+import { offlineDirectHosts, offlineFailure, startOfflineProxy } from './offlineProxy.mjs';
 import { phonePermissionAction } from '../phonePermissions.mjs';
 
 const require = createRequire(import.meta.url);
@@ -107,6 +108,8 @@ export async function startEngine(options) {
     const filterDir = await mkdtemp(path.join(os.tmpdir(), 'halvora-webkit-'));
     cleanup.push(() => rm(filterDir, { recursive: true, force: true }));
     const port = await freePort();
+    const offlineProxy = options.offline ? await startOfflineProxy() : null;
+    if (offlineProxy) cleanup.push(() => offlineProxy.close());
 
     const child = spawn('gjs', [hostProgram], {
       stdio: ['pipe', 'pipe', 'pipe'],
@@ -375,7 +378,7 @@ export async function startEngine(options) {
           });
         }
         case 'error': {
-          const failure = loadErrorOf(data);
+          const failure = loadErrorOf(options.offline ? offlineFailure(data) : data);
           if (!failure) return;
           return event(record.id, viewEvents.error, {
             request: { url: data.url, isForMainFrame: true },
@@ -492,7 +495,8 @@ export async function startEngine(options) {
       filterRules: JSON.stringify(inspectorBlockRules(port)),
       filterDir,
       hiddenVerticalScrollBarRule,
-      offline: options.offline,
+      offlineProxy: offlineProxy?.url ?? null,
+      directHosts: offlineDirectHosts,
     });
     await started;
     const { browser, page } = await openInspector(webkit, port, newTarget('about:blank'));

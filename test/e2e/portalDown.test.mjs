@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { lookup } from 'node:dns/promises';
 import { createServer } from 'node:net';
+import os from 'node:os';
 import { test } from 'node:test';
 
 import { logPair, openPreview } from './helpers.mjs';
@@ -37,3 +39,32 @@ test('a portal that is down: its failed dashboard is logged as the main frame', 
     }),
   );
 });
+
+/** This machine's own name, where its resolver answers it with a loopback address itself. */
+async function ownName() {
+  const name = os.hostname();
+  try {
+    const { address } = await lookup(name);
+    return /^127\.|^::1$/.test(address) ? name : null;
+  } catch {
+    return null;
+  }
+}
+
+// A name the machine resolves itself tells whether a lookup was made: online, the load
+// reaches the closed port; offline, the engine never asks, as for every name but loopback's.
+for (const engine of ['chromium', 'webkit'])
+  test(`--offline: no name but the loopback ones is looked up (${engine})`, async (t) => {
+    const host = await ownName();
+    if (!host) return t.skip(`${os.hostname()} does not resolve to this machine here`);
+    const portalUrl = `https://${host}:${await closedPort()}/dashboard`;
+    const failureOf = async (offline) => {
+      const preview = await openPreview(t, { portalUrl, engine, offline });
+      const [error, request] = await logPair(preview, /^WebResourceError\{/);
+      assert.match(request, /isForMainFrame: true/);
+      return error;
+    };
+    const [offline, online] = await Promise.all([failureOf(true), failureOf(false)]);
+    assert.match(offline, /, type: HOST_LOOKUP\}$/);
+    assert.match(online, /, type: CANNOT_CONNECT_TO_HOST\}$/);
+  });
