@@ -9,7 +9,7 @@ import { Buffer } from 'node:buffer';
 import { createServer } from 'node:net';
 
 /** Hosts that are looked up and reached as usual, as Chromium's resolver rules keep them. */
-export const offlineDirectHosts = ['localhost', '127.0.0.1', '::1'];
+export const offlineDirectHosts = ['localhost', '127.0.0.1'];
 
 /** SOCKS5 reply "connection not allowed by ruleset": GIO's G_IO_ERROR_PROXY_NOT_ALLOWED. */
 const notAllowed = 0x02;
