@@ -4,10 +4,10 @@ import { test } from 'node:test';
 import {
   fixture,
   frameAt,
+  loaded,
   loadedMachineBound,
-  modeName,
   openPreview,
-  platformModes,
+  previewModes,
   portalReady,
 } from './helpers.mjs';
 
@@ -28,9 +28,9 @@ const firstCall = (frame) =>
 const openedUrls = (preview) =>
   preview.events.filter((event) => event.kind === 'systemBrowser.open').map((event) => event.url);
 
-for (const platform of platformModes) {
-  test(`a page that waits for the app is answered on its first call, ${modeName(platform)}`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('waits'), platform });
+for (const { name, options } of previewModes) {
+  test(`a page that waits for the app is answered on its first call, ${name}`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('waits'), ...options });
     const portal = await portalReady(preview);
     const origin = new URL(preview.portalUrl).origin;
     const answered = { answered: true, value: null };
@@ -38,7 +38,7 @@ for (const platform of platformModes) {
     await t.test('the dashboard and its same-origin sub-frame', async () => {
       assert.deepEqual(await firstCall(portal), answered);
       const inner = await frameAt(preview, `${origin}/frame.html`);
-      await inner.waitForLoadState('load');
+      await loaded(inner);
       assert.deepEqual(await firstCall(inner), answered);
       await preview.waitFor(() => openedUrls(preview).length === 2, { what: 'two openings' });
       assert.deepEqual(openedUrls(preview).sort(), [
@@ -52,7 +52,7 @@ for (const platform of platformModes) {
         location.href = '/later.html';
       });
       const later = await frameAt(preview, `${origin}/later.html`);
-      await later.waitForLoadState('load');
+      await loaded(later);
       assert.deepEqual(await firstCall(later), answered);
       assert.deepEqual(
         await later.evaluate(() => window.halvora.ready('FlutterJSChannel').then(() => 'ready')),
