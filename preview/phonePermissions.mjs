@@ -11,10 +11,12 @@
  */
 
 /**
- * Whether a page's geolocation request is granted: Android's web view grants every page
- * of either view once the app holds the location permission (the user's one answer, taken
- * here as yes); iOS's WebKit asks the user for each site, and nobody here answers.
- * Without a phone the preview follows Android, whose engine Chromium is.
+ * Whether a page's geolocation request is granted: Android's web view, as the app
+ * patches it, grants the portal's origin in either view once the app holds the location
+ * permission (the user's one answer, taken here as yes) and refuses every other origin
+ * (the view frames' policy holds that); iOS's WebKit asks the user for each site, and
+ * nobody here answers. Without a phone the preview follows Android, whose engine
+ * Chromium is.
  * @param {'android' | 'ios' | null} phone
  * @returns {'GRANT' | 'PROMPT'}
  */

@@ -113,22 +113,44 @@ describe("the Android permission check in react-native-webview's chrome client",
     expect(check(['client'], requests)).toEqual(requests.map(() => 'deny'));
   });
 
-  it('answers a page that asks for the location by either location permission, asked for together', () => {
+  it("gives the location to the portal's origin only, by either location permission, asked for together", () => {
     const both = 'ACCESS_FINE_LOCATION,ACCESS_COARSE_LOCATION';
-    const cases: [string, string, string][] = [
-      // held before, what the user grants in Android's dialog, what the app asked and the page got
-      ['ACCESS_FINE_LOCATION', '-', 'asked -; page https://portal.example/ true'],
+    const portal = 'https://portal.example/';
+    const cases: [string, string, string, string][] = [
+      // held before, what the user grants in Android's dialog, the requesting origin, what
+      // the app asked and the page got
+      ['ACCESS_FINE_LOCATION', '-', portal, `asked -; page ${portal} true`],
       // An earlier "approximate" answer is an answer: no question again.
-      ['ACCESS_COARSE_LOCATION', '-', 'asked -; page https://portal.example/ true'],
-      ['-', both, `asked ${both}; page https://portal.example/ true`],
-      ['-', 'ACCESS_COARSE_LOCATION', `asked ${both}; page https://portal.example/ true`],
-      ['-', '-', `asked ${both}; page https://portal.example/ false`],
+      ['ACCESS_COARSE_LOCATION', '-', portal, `asked -; page ${portal} true`],
+      ['-', both, portal, `asked ${both}; page ${portal} true`],
+      ['-', 'ACCESS_COARSE_LOCATION', portal, `asked ${both}; page ${portal} true`],
+      ['-', '-', portal, `asked ${both}; page ${portal} false`],
+      // Any other origin is refused before the user is asked, whatever the app holds.
+      [
+        'ACCESS_FINE_LOCATION',
+        '-',
+        'https://other.example/',
+        'asked -; page https://other.example/ false',
+      ],
+      [
+        '-',
+        both,
+        'https://portal.example:8443/',
+        'asked -; page https://portal.example:8443/ false',
+      ],
+      [
+        'ACCESS_FINE_LOCATION',
+        '-',
+        'http://portal.example/',
+        'asked -; page http://portal.example/ false',
+      ],
+      ['ACCESS_FINE_LOCATION', '-', 'null', 'asked -; page null false'],
     ];
     expect(
       check(
         ['geolocation'],
-        cases.map(([held, granted]) => `${held}\t${granted}`),
+        cases.map(([held, granted, origin]) => `${held}\t${granted}\t${origin}`),
       ),
-    ).toEqual(cases.map(([, , expected]) => expected));
+    ).toEqual(cases.map(([, , , expected]) => expected));
   });
 });

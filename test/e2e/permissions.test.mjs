@@ -154,13 +154,14 @@ for (const { name, options, rules: platform } of previewModes) {
     await callFrom(portal, 'FlutterJSChannel', [{ message: 'OPEN_INAPPBROWSER', data: page }]);
     const inWindow = await frameAt(preview, page);
     await inWindow.waitForLoadState('load');
-    // Android: every page of either view, once the app may locate the device; iOS: WebKit
-    // asks the user for each site, and nobody here says yes.
-    const expected =
+    // Android: the portal's origin, once the app may locate the device, and no other
+    // origin; iOS: WebKit asks the user for each site, and nobody here says yes.
+    assert.deepEqual(
+      await locate(portal),
       platform === 'ios'
         ? { refused: 1 }
-        : { at: [previewPosition.latitude, previewPosition.longitude] };
-    assert.deepEqual(await locate(portal), expected);
-    assert.deepEqual(await locate(inWindow), expected);
+        : { at: [previewPosition.latitude, previewPosition.longitude] },
+    );
+    assert.deepEqual(await locate(inWindow), { refused: 1 });
   });
 }

@@ -63,9 +63,12 @@ function frameFeatures(
         : null;
   const features = deviceFeatures.map((name) => `${name} ${origin ?? "'none'"}`);
   if (settings.iframeAllowFullscreen === true) features.push('fullscreen *');
-  // The view's document is the phone's top document, which the setting lets locate the
-  // device; whether it may is the permission's answer.
-  if (settings.geolocationEnabled === true) features.push('geolocation *');
+  // The setting lets the view's pages locate the device; Android's web view, after the
+  // app's change, lets only the portal's origin do so, in either view. Under iOS's rules
+  // WebKit asks the user, which the permission's answer stands for.
+  if (settings.geolocationEnabled === true) {
+    features.push(`geolocation ${originOf(configuredPortalUrl()) ?? "'none'"}`);
+  }
   return features.join('; ');
 }
 

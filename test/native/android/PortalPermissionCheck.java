@@ -23,9 +23,10 @@ import java.util.List;
  *   rule             lines "portal origin TAB request origin" -> true or false
  *   client [PORTAL]  lines "request origin TAB resources" -> what RNCWebChromeClient
  *                    answered, for an app whose manifest names PORTAL (none: no entry)
- *   geolocation      lines "permissions held TAB permissions the user grants" (short
- *                    names, "-" for none) -> what the app asked Android for, and the
- *                    page's answer
+ *   geolocation      lines "permissions held TAB permissions the user grants (short
+ *                    names, "-" for none) TAB requesting origin" -> what the app asked
+ *                    Android for, and the page's answer, for an app whose manifest names
+ *                    https://portal.example
  */
 public final class PortalPermissionCheck {
     public static void main(String[] args) throws Exception {
@@ -69,12 +70,12 @@ public final class PortalPermissionCheck {
     private static String geolocation(String[] parts) {
         ContextCompat.held.clear();
         ContextCompat.held.addAll(permissions(parts[0]));
-        ThemedReactContext context = new ThemedReactContext();
+        ThemedReactContext context = manifestNaming("https://portal.example");
         AskingActivity activity = new AskingActivity();
         context.currentActivity = activity;
         RNCWebChromeClient client = new RNCWebChromeClient(new RNCWebView(context));
         String[] page = {"none"};
-        client.onGeolocationPermissionsShowPrompt("https://portal.example/", (origin, allow, retain) -> page[0] = origin + " " + allow);
+        client.onGeolocationPermissionsShowPrompt(parts[2], (origin, allow, retain) -> page[0] = origin + " " + allow);
         String asked = "-";
         if (activity.asked != null) {
             asked = String.join(",", Arrays.stream(activity.asked).map(name -> name.replace("android.permission.", "")).toList());
@@ -94,6 +95,11 @@ public final class PortalPermissionCheck {
     private static RNCWebChromeClient client(String portalOrigin) {
         ContextCompat.held.add("android.permission.CAMERA");
         ContextCompat.held.add("android.permission.RECORD_AUDIO");
+        return new RNCWebChromeClient(new RNCWebView(manifestNaming(portalOrigin)));
+    }
+
+    /** An app context whose manifest names this portal origin (null: no entry). */
+    private static ThemedReactContext manifestNaming(String portalOrigin) {
         ThemedReactContext context = new ThemedReactContext();
         context.packageManager = new PackageManager();
         ApplicationInfo info = new ApplicationInfo();
@@ -102,6 +108,6 @@ public final class PortalPermissionCheck {
             info.metaData.putString(PortalOriginRule.META_DATA_NAME, portalOrigin);
         }
         context.packageManager.applicationInfo = info;
-        return new RNCWebChromeClient(new RNCWebView(context));
+        return context;
     }
 }
