@@ -181,6 +181,16 @@ export async function startEngine(options) {
      */
     const event = (view, type, data) => app.event(view, type, data);
 
+    /** The view whose text field has the focus, and so the phone's keyboard. @type {string | null} */
+    let keyboardView = null;
+    /** @param {string | null} view */
+    const keyboardFor = (view) => {
+      keyboardView = view;
+      tellHost({
+        op: 'app.evaluate',
+        script: `dispatchEvent(new CustomEvent(${JSON.stringify(frameMessages.keyboard)}, { detail: ${view !== null} }));`,
+      });
+    };
     /** @type {Map<number, { view: string, url: string }>} */
     const heldNavigations = new Map();
     const trust = certificateTrust([options.certificate.spki, ...options.trustedSpkis]);
@@ -218,6 +228,8 @@ export async function startEngine(options) {
         const record = views.get(id);
         if (!record) return;
         views.delete(id);
+        // A view that goes takes its focused field, and the keyboard, with it.
+        if (keyboardView === id) keyboardFor(null);
         tellHost({ op: 'view.destroy', view: id });
         void record.browser?.close().catch(() => {});
       },
@@ -335,6 +347,8 @@ export async function startEngine(options) {
           return event(record.id, viewEvents.loadStart, { url: data.url });
         case 'history':
           record.url = data.url;
+          // A new document has no focused field yet.
+          if (keyboardView === record.id) keyboardFor(null);
           // The inspector takes a view well once it has a document of its own.
           if (!record.connecting) {
             record.connecting = true;
@@ -359,10 +373,7 @@ export async function startEngine(options) {
           });
         case 'keyboard':
           // The phone's keyboard follows the focus wherever it goes: the last word counts.
-          return tellHost({
-            op: 'app.evaluate',
-            script: `dispatchEvent(new CustomEvent(${JSON.stringify(frameMessages.keyboard)}, { detail: ${data.open === true} }));`,
-          });
+          return keyboardFor(data.open === true ? record.id : null);
         case 'certificate': {
           if (trust.admits(data.host, data.chain))
             return tellHost({ op: 'decision.answer', id: data.id, allow: true });

@@ -112,5 +112,9 @@ for (const [device, { name, options }] of [
       const top = (await keyboard.boundingBox()).y;
       return field.y + field.height <= top && back.y + back.height <= top + 0.5;
     }, "the window's field and bottom bar above the keyboard");
+
+    // Closing the window takes its focused field, and the keyboard, with it.
+    await preview.page.getByText('Close', { exact: true }).click();
+    await keyboard.waitFor({ state: 'hidden' });
   });
 }
