@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { callFrom, fixture, openPreview, portalReady, until } from './helpers.mjs';
+import { callFrom, fixture, openPreview, portalReady, until, windowArrived } from './helpers.mjs';
 
 /** The in-app window's frame, and what the page around it shows. */
 async function windowState(preview) {
@@ -41,10 +41,12 @@ test('the in-app window in the engine', async (t) => {
   const preview = await openPreview(t, { portalDir: fixture('window') });
   const portal = await portalReady(preview);
   const origin = new URL(preview.portalUrl).origin;
-  const open = (path) =>
-    callFrom(portal, 'FlutterJSChannel', [
+  const open = async (path) => {
+    await callFrom(portal, 'FlutterJSChannel', [
       { message: 'OPEN_INAPPBROWSER', data: `${origin}${path}` },
     ]);
+    await windowArrived(preview);
+  };
   const back = () => preview.page.getByLabel('Back').click();
   const closed = () =>
     preview.page.getByText('Close', { exact: true }).waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { projectRoot } from '../../preview/host.mjs';
-import { fixture, openPreview } from './helpers.mjs';
+import { fixture, openPreview, windowArrived } from './helpers.mjs';
 
 const cli = path.join(projectRoot, 'preview', 'cli.mjs');
 
@@ -152,6 +152,7 @@ test("a test drives both views by handle; the window's pages and failures reach 
     async () => {
       await portalView.fill('#address', `${origin}/page.html`);
       await portalView.click('#window');
+      await windowArrived(preview);
       await windowView.fill('#name', 'Ada');
       assert.equal(await windowView.evaluate(() => document.querySelector('#name').value), 'Ada');
       assert.equal(

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { defaultDevice, devices } from '../../preview/devices.mjs';
-import { callFrom, fixture, openPreview, portalReady, until } from './helpers.mjs';
+import { callFrom, fixture, openPreview, portalReady, until, windowArrived } from './helpers.mjs';
 
 const box = async (locator) => {
   const found = await locator.boundingBox();
@@ -59,6 +59,7 @@ test('device profiles: screen, touch, and the phoneâ€™s insets through the appâ€
           (await box(back)).bottom > device.height - bottom - 60,
         `${what}: the window's toolbars inside the safe area`,
       );
+      await windowArrived(preview);
       assert.equal(
         await focusRing(page),
         false,

@@ -180,6 +180,21 @@ export async function appCaughtUp(preview, frame) {
   await preview.waitForLog(`ConsoleMessage{message: ${mark}, messageLevel: LOG}`);
 }
 
+/**
+ * Resolves once the in-app window has slid in and its modal keeps the focus (the modal
+ * takes it when its slide ends, unless the window's page has it): a click then lands
+ * where the element is, and a key goes where the test puts the focus.
+ */
+export const windowArrived = (preview) =>
+  preview.page.waitForFunction(
+    () => {
+      const dialog = document.querySelector('[aria-modal="true"][role="dialog"]');
+      return dialog !== null && dialog.contains(document.activeElement);
+    },
+    undefined,
+    { timeout: loadedMachineBound },
+  );
+
 /** Resolves once the page has drawn `count` more frames. */
 export const framesDrawn = (page, count = 2) =>
   page.evaluate(

@@ -10,6 +10,7 @@ import {
   portalReady,
   previewModes,
   until,
+  windowArrived,
 } from './helpers.mjs';
 
 /**
@@ -91,14 +92,7 @@ for (const [device, { name, options }] of [
     ]);
     const page = await frameAt(preview, `${preview.portalUrl}?in-window`);
     // The window slides in; a tap lands where the field is once it has arrived.
-    await preview.page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-          .map((animation) => animation.finished),
-      ),
-    );
+    await windowArrived(preview);
     await tap(preview, page.locator('#field'));
     await keyboard.waitFor({ state: 'visible' });
     await until(async () => {

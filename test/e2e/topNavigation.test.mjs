@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { callFrom, fixture, frameAt, openPreview, previewModes } from './helpers.mjs';
+import {
+  callFrom,
+  fixture,
+  frameAt,
+  openPreview,
+  previewModes,
+  windowArrived,
+} from './helpers.mjs';
 
 // On the phone a view's page is the top: whatever takes "the top" stays in the view.
 const ways = [
@@ -90,6 +97,7 @@ for (const { name, options } of previewModes)
       ]);
       const inWindow = await frameAt(preview, third);
       await inWindow.waitForLoadState('load');
+      await windowArrived(preview);
       await inWindow.click('#link');
       const again = await frameAt(preview, `${other}/page.html?again`);
       assert.ok(heldByAView(preview, again));
