@@ -83,6 +83,24 @@ describe("page messages keep their place among the engine's events", () => {
     view.stop();
   });
 
+  it('lets a mark pass whose message went on without it, held out by many others', () => {
+    const view = viewWithRoads();
+    // More messages than are held for their marks: the oldest goes on at once.
+    const names = Array.from({ length: 257 }, (_, index) => `burst ${index}`);
+    for (const name of names) view.message(name);
+    expect(view.written).toEqual(['call burst 0']);
+    view.mark('burst 0');
+    view.console('after');
+    expect(view.written).toEqual(['call burst 0', 'after']);
+    for (const name of names.slice(1)) view.mark(name);
+    expect(view.written).toEqual([
+      'call burst 0',
+      'after',
+      ...names.slice(1).map((n) => `call ${n}`),
+    ]);
+    view.stop();
+  });
+
   it('holds the events for a while only when the message never comes', () => {
     jest.useFakeTimers();
     try {

@@ -32,10 +32,12 @@ export const markWaitMs = 2000;
 const heldMessages = new Map<string, () => void>();
 const awaitedMarks = new Map<string, () => void>();
 const reachedMarks = new Set<string>();
+// Messages let go before their marks came: their marks hold nothing.
+const deliveredMessages = new Set<string>();
 
-function rememberReached(token: string): void {
-  reachedMarks.add(token);
-  if (reachedMarks.size > heldLimit) reachedMarks.delete(reachedMarks.values().next().value!);
+function remember(tokens: Set<string>, token: string): void {
+  tokens.add(token);
+  if (tokens.size > heldLimit) tokens.delete(tokens.values().next().value!);
 }
 
 /**
@@ -44,7 +46,7 @@ function rememberReached(token: string): void {
  * `resume` runs once it has been handled.
  */
 function orderReached(token: unknown, resume: () => void): boolean {
-  if (typeof token !== 'string') return true;
+  if (typeof token !== 'string' || deliveredMessages.delete(token)) return true;
   const run = heldMessages.get(token);
   if (run) {
     heldMessages.delete(token);
@@ -53,7 +55,7 @@ function orderReached(token: unknown, resume: () => void): boolean {
   }
   const timer = setTimeout(() => {
     awaitedMarks.delete(token);
-    rememberReached(token);
+    remember(reachedMarks, token);
     resume();
   }, markWaitMs);
   awaitedMarks.set(token, () => {
@@ -79,6 +81,7 @@ function inOrder(token: unknown, run: () => void): void {
   if (heldMessages.size > heldLimit) {
     const [oldest, release] = heldMessages.entries().next().value!;
     heldMessages.delete(oldest);
+    remember(deliveredMessages, oldest);
     release();
   }
 }
