@@ -1,8 +1,8 @@
 // @ts-check
 /**
  * A view the app names for one of its frame elements: the app's page script is
- * placed for the views' documents (once; the app hands it over ahead, while it
- * starts, and again with each view), the frame found, and the view's record made. The frame element asks for its first document itself, so its request may
+ * placed for the views' documents (once, as soon as the app hands it over while
+ * it starts), the frame found, and the view's record made. The frame element asks for its first document itself, so its request may
  * be waiting already; it goes on once the view is named.
  */
 import { bridgeScript } from './pageScript.mjs';
@@ -67,7 +67,9 @@ export function viewAttachment(session) {
 
   /** @param {Record<string, any>} args */
   async function attachView({ view: id, url, role, settings, bridge }) {
-    await placeBridge(bridge);
+    const placed = placeBridge(bridge);
+    if (!placed) throw new Error(`The app gave no page script for web view ${id}`);
+    await placed;
     // The element was inserted before the app spoke, so its frame is known already;
     // the page's DOM is asked only when two views appeared at once.
     const candidates = unclaimedFrames();

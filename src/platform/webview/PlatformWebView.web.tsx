@@ -218,8 +218,13 @@ export function PlatformWebView({
           })
         : announceHandlers(frameRef.current, names, controller.trustedOrigin),
     );
-    // The host puts the page script into the view's frames as the platform would.
-    tell(appRequests.attachView, { view, ...creation, bridge: bridgeSource });
+    // The host puts the page script into the view's frames as the platform would; under
+    // Chromium it has had the script since the app started, WebKit's takes it per view.
+    tell(appRequests.attachView, {
+      view,
+      ...creation,
+      ...(engine === 'webkit' ? { bridge: bridgeSource } : {}),
+    });
     return () => {
       stop();
       stopCalls();
