@@ -49,21 +49,49 @@ export function webkitProblem() {
 }
 
 /**
- * A display for the window: the desktop's, or a new Xvfb that ends with `stop()`.
+ * The command that runs `command` so that it ends when this process ends, however
+ * it ends (a SIGKILL included): the kernel's parent-death signal, set by util-linux's
+ * setpriv. Where setpriv is missing, the command as it is.
+ * @param {string} command
+ * @param {string[]} args
+ * @returns {[string, string[]]}
+ */
+export function tiedToParent(command, args) {
+  const setpriv = onPath('setpriv');
+  return setpriv ? [setpriv, ['--pdeathsig', 'TERM', '--', command, ...args]] : [command, args];
+}
+
+/**
+ * A display for the window: the desktop's, or a new Xvfb that ends with `stop()`,
+ * with this process, and once its one client (the WebKit host) has gone.
  * @param {{ headless: boolean, width: number, height: number, scale: number }} options
- * @returns {Promise<{ env: Record<string, string>, stop(): void }>}
+ * @returns {Promise<{ env: Record<string, string>, stop(): Promise<void> }>}
  */
 export async function openDisplay({ headless, width, height, scale }) {
   if (!headless && (process.env.WAYLAND_DISPLAY || process.env.DISPLAY))
-    return { env: {}, stop() {} };
+    return { env: {}, stop: async () => {} };
   const xvfb = onPath('Xvfb');
   if (!xvfb)
     throw new Error(
       'The WebKit engine runs headless in Xvfb: install the Debian package "xvfb" (or run on a desktop without --headless).',
     );
   const screen = `${Math.ceil(width * scale) + 64}x${Math.ceil(height * scale) + 64}x24`;
-  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  const [command, args] = tiedToParent(xvfb, [
+    '-displayfd',
+    '3',
+    '-screen',
+    '0',
+    screen,
+    '-nolisten',
+    'tcp',
+    // Ends when its last client has gone: the host, whichever way it ended.
+    '-terminate',
+  ]);
+  const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+  let exited = false;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  child.once('exit', () => {
+    exited = true;
   });
   let errors = '';
   child.stderr?.on('data', (chunk) => {
@@ -81,6 +109,12 @@ export async function openDisplay({ headless, width, height, scale }) {
   });
   return {
     env: { DISPLAY: `:${display}`, GDK_BACKEND: 'x11' },
-    stop: () => void child.kill(),
+    async stop() {
+      if (exited) return;
+      child.kill();
+      const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+      await gone;
+      clearTimeout(timer);
+    },
   };
 }

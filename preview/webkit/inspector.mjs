@@ -39,32 +39,44 @@ export async function inspectorTargets(port) {
 
 /**
  * A Playwright page for a view, once the server lists it: `pick` names its socket
- * among the targets listed.
+ * among the targets listed. It waits as long as it takes (a loaded machine can be
+ * slow to list a new view), until `signal` gives it up: then the socket closes
+ * and Playwright lets go of what it made for the connection.
  * @param {typeof import('playwright-core').webkit} webkit
  * @param {number} port
  * @param {(targets: { url: string, socket: string }[]) => string | null} pick
+ * @param {AbortSignal} signal
  */
-export async function openInspector(webkit, port, pick) {
-  const deadline = Date.now() + 15000;
+export async function openInspector(webkit, port, pick, signal) {
+  const givenUp = () =>
+    new Error(signal.reason ? String(signal.reason) : 'The connection was given up');
   /** @type {string | null} */
   let socket = null;
   while (!socket) {
+    if (signal.aborted) throw givenUp();
     try {
       socket = pick(await inspectorTargets(port));
     } catch {
       // The server is not up yet.
     }
     if (socket) break;
-    if (Date.now() > deadline) throw new Error("WebKit's inspector lists no target for the view");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => {
+      const timer = setTimeout(resolve, 50);
+      signal.addEventListener('abort', () => resolve(clearTimeout(timer)), { once: true });
+    });
   }
   /** @type {any} */
   const WebSocket = require('playwright-core/lib/utilsBundle').ws;
   /** @type {any} */
   let ws = null;
+  const closeSocket = () => {
+    if (ws) ws.close();
+    else transport.onclose?.('given up');
+  };
   /** @type {import('playwright-core').ConnectOverCDPTransport} */
   const transport = {
     open() {
+      if (signal.aborted) return void queueMicrotask(() => transport.onclose?.('given up'));
       ws = new WebSocket(`ws://127.0.0.1:${port}${socket}`, { maxPayload: 256 * 1024 * 1024 });
       ws.on('message', (/** @type {Buffer} */ data) => {
         try {
@@ -86,8 +98,21 @@ export async function openInspector(webkit, port, pick) {
       ws?.close();
     },
   };
-  const browser = await webkit.connectOverCDP(transport);
-  const page = browser.contexts()[0]?.pages()[0];
-  if (!page) throw new Error("WebKit's inspector gave no page for the view");
-  return { browser, page };
+  signal.addEventListener('abort', closeSocket, { once: true });
+  try {
+    // No time limit of Playwright's own: the signal ends a connection that never comes.
+    const browser = await webkit.connectOverCDP(transport, { timeout: 0 });
+    const page = browser.contexts()[0]?.pages()[0];
+    if (!page) {
+      await browser.close().catch(() => {});
+      throw new Error("WebKit's inspector gave no page for the view");
+    }
+    if (signal.aborted) {
+      await browser.close().catch(() => {});
+      throw givenUp();
+    }
+    return { browser, page };
+  } finally {
+    signal.removeEventListener('abort', closeSocket);
+  }
 }

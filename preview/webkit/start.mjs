@@ -30,7 +30,7 @@ import { AppChannel } from '../chromium/appChannel.mjs';
 import { viewMayShow } from '../chromium/documentRules.mjs';
 import { appPageScript } from './appPage.mjs';
 import { certificateTrust } from './certificateTrust.mjs';
-import { openDisplay, webkitProblem } from './display.mjs';
+import { openDisplay, tiedToParent, webkitProblem } from './display.mjs';
 import { inspectorBlockRules, openInspector } from './inspector.mjs';
 import { loadErrorOf } from './loadErrors.mjs';
 import { offlineDirectHosts, offlineFailure, startOfflineProxy } from './offlineProxy.mjs';
@@ -62,7 +62,8 @@ function freePort() {
 /**
  * @typedef {{ id: string, role: 'portal' | 'browser-window', url: string | null,
  *   firstUrl: string, connecting: boolean, page: import('playwright-core').Page | null,
- *   browser: import('playwright-core').Browser | null, decides: boolean }} WebKitView
+ *   browser: import('playwright-core').Browser | null, decides: boolean,
+ *   gone: AbortController }} WebKitView
  */
 
 /**
@@ -86,8 +87,11 @@ export async function startEngine(options) {
   let closed = false;
   /** @type {Set<() => void>} */
   const closeListeners = new Set();
+  // Given up on stop and when the host ends: every inspector connection still being made.
+  const stopping = new AbortController();
   const close = async () => {
     closed = true;
+    stopping.abort('The preview stopped');
     while (cleanup.length) {
       try {
         await cleanup.pop()?.();
@@ -111,7 +115,8 @@ export async function startEngine(options) {
     const offlineProxy = options.offline ? await startOfflineProxy() : null;
     if (offlineProxy) cleanup.push(() => offlineProxy.close());
 
-    const child = spawn('gjs', [hostProgram], {
+    const [command, args] = tiedToParent('gjs', [hostProgram]);
+    const child = spawn(command, args, {
       stdio: ['pipe', 'pipe', 'pipe'],
       env: {
         ...process.env,
@@ -127,6 +132,7 @@ export async function startEngine(options) {
     const gone = new Promise((resolve) => child.once('exit', resolve));
     child.once('exit', () => {
       exited = true;
+      stopping.abort('The WebKit host ended');
       closeListeners.forEach((listener) => listener());
     });
     cleanup.push(async () => {
@@ -209,6 +215,7 @@ export async function startEngine(options) {
           page: null,
           browser: null,
           decides: settings?.useShouldOverrideUrlLoading === true,
+          gone: new AbortController(),
         };
         views.set(view, record);
         platform.record({ kind: 'webView.create', role: record.role, url: address, settings });
@@ -230,8 +237,9 @@ export async function startEngine(options) {
         views.delete(id);
         // A view that goes takes its focused field, and the keyboard, with it.
         if (keyboardView === id) keyboardFor(null);
+        record.gone.abort('The web view went away');
         tellHost({ op: 'view.destroy', view: id });
-        void record.browser?.close().catch(() => {});
+        if (record.browser) void letGo(record.browser);
       },
       mayShow: (url) => viewMayShow(url, appOrigin),
       async navigate(id, what) {
@@ -273,22 +281,42 @@ export async function startEngine(options) {
       return chosen?.socket ?? null;
     };
     let connecting = Promise.resolve();
+    /**
+     * What the stop waits for: connections being made and drivers closing.
+     * @type {Set<Promise<unknown>>}
+     */
+    const unsettled = new Set();
+    /**
+     * @template T
+     * @param {Promise<T>} work
+     * @returns {Promise<T>}
+     */
+    const tracked = (work) => {
+      const settled = work.catch(() => {}).finally(() => unsettled.delete(settled));
+      unsettled.add(settled);
+      return work;
+    };
+    /** @param {import('playwright-core').Browser} browser */
+    const letGo = (browser) => tracked(browser.close().catch(() => {}));
 
     /** @param {WebKitView} record */
     async function connectView(record) {
+      const signal = AbortSignal.any([stopping.signal, record.gone.signal]);
       try {
         // One at a time, so that each takes its own target.
-        const turn = connecting.then(() => openInspector(webkit, port, newTarget(record.firstUrl)));
+        const turn = connecting.then(() =>
+          openInspector(webkit, port, newTarget(record.firstUrl), signal),
+        );
         connecting = turn.then(
           () => {},
           () => {},
         );
-        const connected = await turn;
-        if (!views.has(record.id) || closed) return void connected.browser.close();
+        const connected = await tracked(turn);
+        if (signal.aborted) return void letGo(connected.browser);
         record.browser = connected.browser;
         record.page = connected.page;
       } catch (error) {
-        if (views.has(record.id) && !closed)
+        if (!signal.aborted)
           platform.warn(`Playwright cannot drive web view ${record.id}: ${String(error)}`);
       }
     }
@@ -510,11 +538,24 @@ export async function startEngine(options) {
       directHosts: offlineDirectHosts,
     });
     await started;
-    const { browser, page } = await openInspector(webkit, port, newTarget('about:blank'));
+    // A start that cannot reach the app's view says so instead of waiting for ever.
+    const startBound = AbortSignal.timeout(120000);
+    const { browser, page } = await openInspector(
+      webkit,
+      port,
+      newTarget('about:blank'),
+      AbortSignal.any([stopping.signal, startBound]),
+    ).catch((error) => {
+      throw startBound.aborted
+        ? new Error("WebKit's inspector did not take the app's view within 120 s")
+        : error;
+    });
     cleanup.push(() => browser.close().catch(() => {}));
-    cleanup.push(() => {
+    cleanup.push(async () => {
       app.close();
-      for (const record of views.values()) void record.browser?.close().catch(() => {});
+      for (const record of views.values()) if (record.browser) void letGo(record.browser);
+      // Connections still being made end once given up; each closes what Playwright made.
+      while (unsettled.size) await Promise.all(unsettled);
     });
 
     return {
