@@ -36,7 +36,20 @@ test("a view's inspector connection given up while Playwright sets it up leaves 
     await taken;
     assert.ok(listening() > ownServers, 'Playwright listens while it connects');
     giveUp.abort('the preview stopped');
-    await assert.rejects(attempt);
+    let timer;
+    const stuck = new Promise((resolve) => {
+      timer = setTimeout(resolve, 20000, 'still connecting');
+    });
+    // Stock Playwright never ends such a connection (patches/ mends it: npx patch-package).
+    const outcome = await Promise.race([
+      attempt.then(
+        () => 'connected',
+        () => 'given up',
+      ),
+      stuck,
+    ]);
+    clearTimeout(timer);
+    assert.equal(outcome, 'given up');
     assert.equal(listening(), ownServers, 'nothing of the connection listens any more');
   } finally {
     sockets.close();
