@@ -7,6 +7,8 @@
  */
 import { createRequire } from 'node:module';
 
+import { earlyLifecycleFilter } from './earlyLifecycle.mjs';
+
 const require = createRequire(import.meta.url);
 
 /**
@@ -73,6 +75,7 @@ export async function openInspector(webkit, port, pick, signal) {
     if (ws) ws.close();
     else transport.onclose?.('given up');
   };
+  const lifecycle = earlyLifecycleFilter();
   /** @type {import('playwright-core').ConnectOverCDPTransport} */
   const transport = {
     open() {
@@ -80,7 +83,8 @@ export async function openInspector(webkit, port, pick, signal) {
       ws = new WebSocket(`ws://127.0.0.1:${port}${socket}`, { maxPayload: 256 * 1024 * 1024 });
       ws.on('message', (/** @type {Buffer} */ data) => {
         try {
-          transport.onmessage?.(JSON.parse(String(data)));
+          const message = JSON.parse(String(data));
+          if (lifecycle.admits(message)) transport.onmessage?.(message);
         } catch {
           ws?.close();
         }
@@ -91,6 +95,7 @@ export async function openInspector(webkit, port, pick, signal) {
       ws.on('error', () => {});
     },
     send(message) {
+      lifecycle.sent(message);
       if (ws?.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
       else ws?.once('open', () => ws?.send(JSON.stringify(message)));
     },
