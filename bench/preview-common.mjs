@@ -99,40 +99,51 @@ async function installFloor(preview) {
 
 /**
  * The app's page-call round trip from `frame` against its transport's floor (a page
- * that posts and a listener that answers a constant). The page's clock is coarse
- * (0.1 ms) outside cross-origin isolation, so each sample is the mean of `batch`
- * sequential calls. App and floor batches run in pairs, back to back and in
- * alternating order, so that both halves of a pair meet the same machine: the added
- * cost is the median over the pairs of the app's batch against the floor's, and a
- * load that comes and goes between pairs moves both halves alike.
+ * that posts and a listener that answers a constant), in pairs of app and floor
+ * back to back and in alternating order, so that both halves of a pair meet the same
+ * machine: the added cost is the median over the pairs of the app's against the
+ * floor's, and a load that comes and goes between pairs moves both halves alike.
  */
 export async function roundTripAgainstFloor(preview, frame, { rounds, callsPerRound, batch }) {
   await handlerRegistered(preview, frame);
   await installFloor(preview);
   const onWebKit = preview.engineName === 'webkit';
+  const pairs = onWebKit
+    ? await hostTimedPairs(preview, frame, { rounds, callsPerRound })
+    : await pageTimedPairs(preview, frame, { rounds, callsPerRound, batch });
+  const added = median(pairs.map(([app, floor]) => app - floor));
+  const ratio = median(pairs.map(([app, floor]) => app / floor));
+  return {
+    calls: onWebKit ? pairs.length : pairs.length * batch,
+    timedBy: onWebKit ? 'the host, each call' : `the page, batches of ${batch}`,
+    appMedianMs: +median(pairs.map(([app]) => app)).toFixed(3),
+    floorMedianMs: +median(pairs.map(([, floor]) => floor)).toFixed(3),
+    addedMs: +added.toFixed(3),
+    addedPercent: +(100 * (ratio - 1)).toFixed(1),
+  };
+}
+
+/**
+ * Chromium: the page's clock is coarse (0.1 ms) outside cross-origin isolation, so
+ * each half of a pair is the mean of `batch` sequential calls.
+ */
+async function pageTimedPairs(preview, frame, { rounds, callsPerRound, batch }) {
   const appOrigin = new URL(preview.appUrl).origin;
   const timePairs = (count) =>
     frame.evaluate(
-      async ([n, size, target, webkit]) => {
+      async ([n, size, target]) => {
         // One listener for every floor answer, as the page script has one for the app's.
         if (!window.__benchFloorAnswered) {
           window.__benchFloorAnswered = () => {};
-          if (!webkit)
-            addEventListener('message', (event) => {
-              if (event.data && event.data.floor === true) window.__benchFloorAnswered();
-            });
+          addEventListener('message', (event) => {
+            if (event.data && event.data.floor === true) window.__benchFloorAnswered();
+          });
         }
-        const floorCall = webkit
-          ? () =>
-              new Promise((resolve) => {
-                window.__benchFloor = resolve;
-                window.webkit.messageHandlers.ReactNativeWebView.postMessage('floor');
-              })
-          : () =>
-              new Promise((resolve) => {
-                window.__benchFloorAnswered = resolve;
-                top.postMessage({ floor: 'call' }, target);
-              });
+        const floorCall = () =>
+          new Promise((resolve) => {
+            window.__benchFloorAnswered = resolve;
+            top.postMessage({ floor: 'call' }, target);
+          });
         const appCall = (i) =>
           window.halvora.callHandler('FlutterJSChannel', { message: 'NONE', data: i });
         const timed = async (call, from) => {
@@ -153,20 +164,58 @@ export async function roundTripAgainstFloor(preview, frame, { rounds, callsPerRo
         }
         return pairs;
       },
-      [count, batch, appOrigin, onWebKit],
+      [count, batch, appOrigin],
     );
   await timePairs(4 * batch);
   const pairs = [];
   for (let round = 0; round < rounds; round += 1) pairs.push(...(await timePairs(callsPerRound)));
-  const added = median(pairs.map(([app, floor]) => app - floor));
-  const ratio = median(pairs.map(([app, floor]) => app / floor));
-  return {
-    calls: pairs.length * batch,
-    appMedianMs: +median(pairs.map(([app]) => app)).toFixed(3),
-    floorMedianMs: +median(pairs.map(([, floor]) => floor)).toFixed(3),
-    addedMs: +added.toFixed(3),
-    addedPercent: +(100 * (ratio - 1)).toFixed(1),
-  };
+  return pairs;
+}
+
+/**
+ * WebKit: the page's clock steps by whole milliseconds, so the host times each call
+ * at the view's message handler (from one page text to the next is one whole round
+ * trip, the page's own turn included); app and floor calls alternate call by call.
+ */
+async function hostTimedPairs(preview, frame, { rounds, callsPerRound }) {
+  const { yardstick } = preview.engine;
+  const alternate = (count, floorFirst) =>
+    frame.evaluate(
+      async ([n, floorGoesFirst]) => {
+        const floorCall = () =>
+          new Promise((resolve) => {
+            window.__benchFloor = resolve;
+            window.webkit.messageHandlers.ReactNativeWebView.postMessage('floor');
+          });
+        const appCall = (i) =>
+          window.halvora.callHandler('FlutterJSChannel', { message: 'NONE', data: i });
+        for (let i = 0; i < n; i += 1) {
+          if (floorGoesFirst) await floorCall();
+          await appCall(i);
+          if (!floorGoesFirst) await floorCall();
+        }
+      },
+      [count, floorFirst],
+    );
+  await alternate(100, false);
+  await yardstick.arrivals();
+  const pairs = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const floorFirst = round % 2 === 1;
+    await alternate(callsPerRound, floorFirst);
+    // (µs, 1 for the floor's) for each text: its round trip ends with the next text.
+    const arrivals = await yardstick.arrivals();
+    const trips = [];
+    for (let i = 0; i + 2 < arrivals.length; i += 2)
+      trips.push({ floor: arrivals[i + 1] === 1, ms: (arrivals[i + 2] - arrivals[i]) / 1000 });
+    for (let i = 0; i + 1 < trips.length; i += 2) {
+      const [first, second] = [trips[i], trips[i + 1]];
+      if (first.floor === second.floor) throw new Error('The calls did not alternate');
+      pairs.push(first.floor ? [second.ms, first.ms] : [first.ms, second.ms]);
+    }
+  }
+  await yardstick.floor(false);
+  return pairs;
 }
 
 /** The bridge's goal: the app adds less than 20 % and less than 1 ms to its floor. */

@@ -31,7 +31,8 @@
  * @property {import('playwright-core').BrowserContext} context
  * @property {{ phone: 'android' | 'ios' | null, appOrigin: string,
  *   views(): { id: string, role: string, url: string | null }[],
- *   yardstick?: { floor(on: boolean): Promise<void>, consoleCrossings(): Promise<number> } }}
+ *   yardstick?: { floor(on: boolean): Promise<void>, arrivals(): Promise<number[]>,
+ *     consoleCrossings(): Promise<number> } }}
  *   engine the app's views (and, for the benchmarks, a page call's floor and the console's
  *   crossings)
  * @property {(names: readonly string[]) => Promise<void>} grant device permissions for the app page

@@ -65,7 +65,7 @@ function makeAppView() {
     // Only the app's own document speaks for the app.
     if (originOf(appView.get_uri()) !== config.appOrigin) return;
     const text = textOf(value);
-    if (text !== null) report({ ev: 'app', text });
+    if (text !== null) fromAppView(text);
   });
   manager.add_script(
     new WebKit.UserScript(
@@ -220,8 +220,10 @@ function pageWorldScript() {
 })();`;
 }
 
+// A view's signal goes to the Node side, which turns it into the app's event (or
+// none); its place in the line to the app's view is held until the answer comes.
 function viewEvent(id, type, data = {}) {
-  report({ ev: 'view', view: id, type, ...data });
+  report({ ev: 'view', view: id, type, ...data, turn: holdForNode() });
 }
 
 function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
@@ -253,7 +255,17 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     const sender = record.tokens.get(parsed[0]);
     // A text that names no frame's stamp came past the handler we gave the page.
     if (!sender) return;
-    viewEvent(id, 'message', { text: parsed[1], origin: sender.origin, url: sender.url });
+    const text = parsed[1];
+    if (bench.floor) bench.arrivals.push(GLib.get_monotonic_time(), text === 'floor' ? 1 : 0);
+    if (text.includes('"type":"console"')) bench.consoleCrossings += 1;
+    const event = {
+      view: id,
+      type: config.messageEvent,
+      text,
+      sender: sender.url,
+      origin: sender.origin,
+    };
+    queueForApp([bench.floor && text === 'floor' ? { floor: event } : { event }]);
   });
   manager.add_script(
     WebKit.UserScript.new_for_world(
@@ -451,11 +463,187 @@ function stack() {
   }
 }
 
+// ---- the line to the app's view ------------------------------------------------
+// Everything for the app's view goes through one queue, in the order it happened:
+// the views' page texts straight from here, the events the Node side makes of the
+// views' other signals (each holding its place until the Node side answers) and
+// the answers to the app's requests. Only the latest document of the app's view,
+// which opened the channel with its secret, gets them; what was meant for an
+// earlier one goes with it.
+
+let appSecret = null;
+/** entries in order: { items } once known, null while the Node side has them */
+let toApp = [];
+/** held places by number */
+const heldForNode = new Map();
+let nextTurn = 1;
+let appFlushing = false;
+/** The most items one evaluation carries: a flood goes in slices, a task each. */
+const appSlice = 200;
+/**
+ * For the benchmarks: the page script's console texts that crossed; a floor for a
+ * page call, and while it is on, when each page text came (µs) and whether it was
+ * the floor's.
+ */
+const bench = { floor: false, consoleCrossings: 0, arrivals: [] };
+
+function queueForApp(items) {
+  if (appSecret === null) return;
+  toApp.push({ items });
+  flushSoon();
+}
+
+function holdForNode() {
+  const turn = nextTurn++;
+  if (appSecret !== null) {
+    const entry = { items: null };
+    heldForNode.set(turn, entry);
+    toApp.push(entry);
+  }
+  return turn;
+}
+
+function flushSoon() {
+  if (appFlushing) return;
+  appFlushing = true;
+  GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+    appFlushing = false;
+    flushToApp();
+    return GLib.SOURCE_REMOVE;
+  });
+}
+
+// The same function body for every batch, the batch its argument: the engine
+// compiles the body once, where a script of its own per batch would be compiled
+// anew each time. Runs of events go to a receiver in one call; answers one by one.
+function deliveryBody() {
+  return `var h = window.${config.hostGlobal};
+if (!h) return;
+var f = window.${config.benchFloorGlobal};
+var batch = JSON.parse(items);
+for (var i = 0; i < batch.length; i += 1) {
+  var item = batch[i];
+  if (item[0] === 'settle') h.settle(key, item[1], item[2], item[3]);
+  else if (item[0] === 'floor') f.deliver(key, item[1]);
+  else h.deliver(key, item[1]);
+}`;
+}
+
+function flushToApp() {
+  const batch = [];
+  let run = null;
+  let count = 0;
+  while (toApp.length && toApp[0].items !== null && count < appSlice) {
+    for (const item of toApp.shift().items) {
+      count += 1;
+      if ('id' in item) {
+        run = null;
+        batch.push(['settle', Number(item.id), item.ok === true, item.value ?? null]);
+        continue;
+      }
+      const to = 'floor' in item ? 'floor' : 'events';
+      const event = item.floor ?? item.event;
+      if (run && run[0] === to) run[1].push(event);
+      else {
+        run = [to, [event]];
+        batch.push(run);
+      }
+    }
+  }
+  if (toApp.length && toApp[0].items !== null) flushSoon();
+  if (!batch.length || appSecret === null) return;
+  const args = new GLib.Variant('a{sv}', {
+    key: new GLib.Variant('s', appSecret),
+    items: new GLib.Variant('s', JSON.stringify(batch)),
+  });
+  appView.call_async_javascript_function(
+    config.deliveryBody,
+    -1,
+    args,
+    null,
+    null,
+    null,
+    (view, result) => {
+      try {
+        view.call_async_javascript_function_finish(result);
+      } catch (error) {
+        warn(`The app's page did not take an answer: ${error.message}`);
+      }
+    },
+  );
+}
+
+// The app's requests, in the order it made them: where a view's page is placed and
+// an answer for a view's main frame are done here; the rest goes to the Node side.
+// A request done here waits while one the Node side must act on is still with it.
+const fromAppQueue = [];
+let withNode = 0;
+
+function fromAppView(text) {
+  // The app's sender writes the request's name first.
+  const op = /^\{"op":"([^"\\]*)"/.exec(text)?.[1] ?? null;
+  if (op === config.ops.channelOpen) return openAppChannel(text);
+  fromAppQueue.push({ op, text });
+  drainFromApp();
+}
+
+function openAppChannel(text) {
+  let secret = null;
+  try {
+    secret = JSON.parse(text).args?.secret;
+  } catch {
+    return;
+  }
+  // Each document of the app's view opens the channel once, at its start: the
+  // latest is the app.
+  appSecret = typeof secret === 'string' ? secret : null;
+  toApp = [];
+  heldForNode.clear();
+}
+
+function drainFromApp() {
+  while (fromAppQueue.length) {
+    const { op, text } = fromAppQueue[0];
+    const here = op === config.ops.place || op === config.ops.inject;
+    if (here && withNode > 0) return;
+    fromAppQueue.shift();
+    if (!here) {
+      // Log entries and traces change nothing the requests done here depend on.
+      const ordered = !config.ops.unordered.includes(op);
+      if (ordered) withNode += 1;
+      report({ ev: 'app', text, ordered });
+      continue;
+    }
+    let args = null;
+    try {
+      args = JSON.parse(text).args;
+    } catch {
+      continue;
+    }
+    if (!args || typeof args !== 'object') continue;
+    if (op === config.ops.place) handlers['view.place'](args);
+    else inView(String(args.view), String(args.script));
+  }
+}
+
+function inView(view, script) {
+  const record = views.get(view);
+  // The main frame only, in the page's world, whatever document it shows now.
+  record?.webView.evaluate_javascript(script, -1, null, null, null, (webView, result) => {
+    try {
+      webView.evaluate_javascript_finish(result);
+    } catch {
+      // A page that went away meanwhile.
+    }
+  });
+}
+
 // ---- the Node side's requests -------------------------------------------------
 
 const handlers = {
   start(message) {
     config = message;
+    config.deliveryBody = deliveryBody();
     session = WebKit.NetworkSession.new_ephemeral();
     session.set_tls_errors_policy(WebKit.TLSErrorsPolicy.FAIL);
     // Offline: every other host through a proxy that refuses it, so no name is looked up.
@@ -506,14 +694,42 @@ const handlers = {
   'app.show'() {
     appView.load_uri(config.appUrl);
   },
+  /** A script of the Node side's for the app's page (the device's keyboard). */
   'app.evaluate'({ script }) {
     appView?.evaluate_javascript(script, -1, null, null, null, (view, result) => {
       try {
         view.evaluate_javascript_finish(result);
       } catch (error) {
-        warn(`The app's page did not take an answer: ${error.message}`);
+        warn(`The app's page did not take a script: ${error.message}`);
       }
     });
+  },
+  /** What the Node side made of a view's signal, or an answer to one of the app's requests. */
+  'app.items'({ turn, items }) {
+    const list = Array.isArray(items) ? items : [];
+    if (turn === undefined) return void queueForApp(list);
+    const entry = heldForNode.get(turn);
+    if (!entry) return;
+    heldForNode.delete(turn);
+    entry.items = list;
+    flushSoon();
+  },
+  /** The Node side has done what an ordered request of the app asked. */
+  'app.done'() {
+    withNode = Math.max(0, withNode - 1);
+    drainFromApp();
+  },
+  'bench.floor'({ id, on }) {
+    bench.floor = on === true;
+    bench.arrivals = [];
+    report({ ev: 'done', id });
+  },
+  'bench.arrivals'({ id }) {
+    report({ ev: 'done', id, arrivals: bench.arrivals });
+    bench.arrivals = [];
+  },
+  'bench.count'({ id }) {
+    report({ ev: 'done', id, consoleCrossings: bench.consoleCrossings });
   },
   'view.create'(message) {
     const { target } = makeView(message);
@@ -559,17 +775,6 @@ const handlers = {
     record.traversing = true;
     if (step < 0) record.webView.go_back();
     else record.webView.go_forward();
-  },
-  'view.evaluate'({ view, script }) {
-    const record = views.get(view);
-    // The main frame only, in the page's world, whatever document it shows now.
-    record?.webView.evaluate_javascript(script, -1, null, null, null, (webView, result) => {
-      try {
-        webView.evaluate_javascript_finish(result);
-      } catch {
-        // A page that went away meanwhile.
-      }
-    });
   },
   'decision.answer'({ id, allow }) {
     settle(id, allow === true);

@@ -18,6 +18,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import {
+  appPageGlobals,
   appRequests,
   deviceResources,
   frameMessages,
@@ -26,9 +27,8 @@ import {
 import { hiddenVerticalScrollBarRule } from '../scrollBarRule.mjs';
 import { appRequestTable, runAppRequest } from '../appRequests.mjs';
 import { deviceScript } from '../devices.mjs';
-import { AppChannel } from '../chromium/appChannel.mjs';
 import { viewMayShow } from '../chromium/documentRules.mjs';
-import { appPageScript } from './appPage.mjs';
+import { appHandler, appPageScript } from './appPage.mjs';
 import { certificateTrust } from './certificateTrust.mjs';
 import { openDisplay, tiedToParent, webkitProblem } from './display.mjs';
 import { inspectorBlockRules, openInspector } from './inspector.mjs';
@@ -38,6 +38,9 @@ import { phonePermissionAction } from '../phonePermissions.mjs';
 
 const require = createRequire(import.meta.url);
 const hostProgram = path.join(path.dirname(fileURLToPath(import.meta.url)), 'host.js');
+
+/** For the benchmarks: the floor's listener in the app's view, the app's side of the engine's path. */
+const benchFloorGlobal = '__halvoraBenchFloor';
 
 /** Lines of GTK's and GLib's own that say nothing about the run. */
 const harmless =
@@ -176,16 +179,16 @@ export async function startEngine(options) {
         tellHost({ ...message, id });
       });
 
-    const app = new AppChannel(async (_method, params) => {
-      const { expression } = /** @type {{ expression: string }} */ (params);
-      tellHost({ op: 'app.evaluate', script: expression });
-    });
+    // The host keeps the line to the app's view: what is made here of a view's signal
+    // goes back into the place the host holds for it.
+    /** @type {Record<string, unknown>[] | null} */
+    let madeOfSignal = null;
     /**
      * @param {string} view
      * @param {string} type
      * @param {Record<string, unknown>} [data]
      */
-    const event = (view, type, data) => app.event(view, type, data);
+    const event = (view, type, data) => madeOfSignal?.push({ event: { view, type, ...data } });
 
     /** The view whose text field has the focus, and so the phone's keyboard. @type {string | null} */
     let keyboardView = null;
@@ -321,9 +324,11 @@ export async function startEngine(options) {
       }
     }
 
-    /** The app view's documents, counted: the channel speaks to the latest. */
-    let appDocuments = 0;
-    /** @param {string} text */
+    /**
+     * A request of the app's that the host hands on (it places views and passes
+     * answers to their main frames itself).
+     * @param {string} text
+     */
     function fromApp(text) {
       let message;
       try {
@@ -331,37 +336,11 @@ export async function startEngine(options) {
       } catch {
         return;
       }
-      const op = message?.op;
-      if (op === appRequests.channelOpen) {
-        // Each document of the app's view opens the channel once, at its start: the
-        // latest is the app. (WebKit tells the commit and the script's message by
-        // separate roads, so a commit cannot be what resets it.)
-        app.reset((appDocuments += 1));
-        return void app.open(message.args?.secret);
-      }
-      const args = message?.args ?? {};
-      if (op === appRequests.placeView) return void tellHost({ op: 'view.place', ...args });
-      if (op === appRequests.injectInView) {
-        if (!views.has(String(args.view))) return;
-        return void tellHost({
-          op: 'view.evaluate',
-          view: String(args.view),
-          script: String(args.script),
-        });
-      }
       /** @type {(id: number, ok: boolean, value: unknown) => void} */
-      const answer = (id, ok, value) => app.settle(id, ok, value);
+      const answer = (id, ok, value) =>
+        tellHost({ op: 'app.items', items: [{ id, ok, value: value ?? null }] });
       void runAppRequest(table, message ?? {}, answer, platform.warn);
     }
-
-    // For the benchmarks: the console's crossings, and the floor of a page call on the
-    // engine's own path (handler, host, the view's main frame) with nothing on it.
-    const bench = { floor: false, consoleCrossings: 0 };
-    const yardstick = {
-      /** @param {boolean} on */
-      floor: async (on) => void (bench.floor = on),
-      consoleCrossings: async () => bench.consoleCrossings,
-    };
 
     /** @param {Record<string, any>} message */
     function fromView(message) {
@@ -386,19 +365,6 @@ export async function startEngine(options) {
         case 'chrome':
           if (data.url) record.url = data.url;
           return event(record.id, viewEvents.chrome, data);
-        case 'message':
-          if (String(data.text).includes('"type":"console"')) bench.consoleCrossings += 1;
-          if (bench.floor && data.text === 'floor')
-            return tellHost({
-              op: 'view.evaluate',
-              view: record.id,
-              script: 'window.__benchFloor && window.__benchFloor(); true;',
-            });
-          return event(record.id, viewEvents.message, {
-            text: data.text,
-            sender: data.url,
-            origin: data.origin,
-          });
         case 'keyboard':
           // The phone's keyboard follows the focus wherever it goes: the last word counts.
           return keyboardFor(data.open === true ? record.id : null);
@@ -499,9 +465,25 @@ export async function startEngine(options) {
       try {
         switch (message.ev) {
           case 'app':
-            return fromApp(String(message.text));
-          case 'view':
-            return fromView(message);
+            try {
+              return fromApp(String(message.text));
+            } finally {
+              // What it asked of the host is on its way: the host's own work may go on.
+              if (message.ordered) tellHost({ op: 'app.done' });
+            }
+          case 'view': {
+            const { turn, ...signal } = message;
+            /** @type {Record<string, unknown>[]} */
+            const made = [];
+            madeOfSignal = made;
+            try {
+              fromView(signal);
+            } finally {
+              madeOfSignal = null;
+              tellHost({ op: 'app.items', turn, items: made });
+            }
+            return undefined;
+          }
           case 'created':
           case 'done': {
             const asked = waiting.get(message.id);
@@ -536,6 +518,15 @@ export async function startEngine(options) {
       hiddenVerticalScrollBarRule,
       offlineProxy: offlineProxy?.url ?? null,
       directHosts: offlineDirectHosts,
+      hostGlobal: appPageGlobals.host,
+      benchFloorGlobal,
+      messageEvent: viewEvents.message,
+      ops: {
+        channelOpen: appRequests.channelOpen,
+        place: appRequests.placeView,
+        inject: appRequests.injectInView,
+        unordered: [appRequests.log, appRequests.developerLog, appRequests.trace],
+      },
     });
     await started;
     // A start that cannot reach the app's view says so instead of waiting for ever.
@@ -552,11 +543,46 @@ export async function startEngine(options) {
     });
     cleanup.push(() => browser.close().catch(() => {}));
     cleanup.push(async () => {
-      app.close();
       for (const record of views.values()) if (record.browser) void letGo(record.browser);
       // Connections still being made end once given up; each closes what Playwright made.
       while (unsettled.size) await Promise.all(unsettled);
     });
+
+    // For the benchmarks: the page script's console texts that crossed from the views,
+    // and a page call's floor: a view's text "floor" goes the app's way into the app's
+    // view, whose listener answers each with a constant script for the view's main
+    // frame by the app's own request, nothing read.
+    const yardstick = {
+      /** @param {boolean} on */
+      async floor(on) {
+        await page.evaluate(
+          ([name, handler, inject]) => {
+            const handlers = /** @type {any} */ (window).webkit.messageHandlers;
+            const post = handlers[handler].postMessage.bind(handlers[handler]);
+            const script = 'window.__benchFloor && window.__benchFloor(); true;';
+            Object.defineProperty(window, name, {
+              configurable: true,
+              value: Object.freeze({
+                deliver(/** @type {unknown} */ _key, /** @type {{ view: string }[]} */ events) {
+                  for (const event of events)
+                    post(JSON.stringify({ op: inject, args: { view: event.view, script } }));
+                },
+              }),
+            });
+          },
+          [benchFloorGlobal, appHandler, appRequests.injectInView],
+        );
+        await askHost({ op: 'bench.floor', on });
+      },
+      /**
+       * The page texts since the last ask, while the floor is on: µs of the host's
+       * clock and 1 for the floor's, in pairs.
+       * @returns {Promise<number[]>}
+       */
+      arrivals: async () => (await askHost({ op: 'bench.arrivals' })).arrivals,
+      consoleCrossings: async () =>
+        /** @type {number} */ ((await askHost({ op: 'bench.count' })).consoleCrossings),
+    };
 
     return {
       name: 'webkit',
