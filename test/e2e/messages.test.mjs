@@ -26,13 +26,15 @@ for (const { name: modeName, options: mode } of previewModes) {
 
     await t.test(
       'a same-origin sub-frame and its page calling at once each get their own answers',
-      async () => {
+      async (sub) => {
         const address = `${new URL(preview.portalUrl).origin}/window.html?frameable`;
         await portal.evaluate((url) => {
           const element = document.createElement('iframe');
           element.src = url;
           document.body.append(element);
         }, address);
+        // Gone after this test, whatever its outcome: a later frameAt would take it.
+        sub.after(() => portal.evaluate(() => document.querySelector('iframe')?.remove()));
         const inner = await frameAt(preview, address);
         await loaded(inner);
         const from = preview.messages.length;
@@ -60,7 +62,6 @@ for (const { name: modeName, options: mode } of previewModes) {
               .length === 4,
           { what: "the four failures' developer-log entries" },
         );
-        await portal.evaluate(() => document.querySelector('iframe').remove());
       },
     );
 

@@ -70,16 +70,21 @@ test('the WebKit engine: the portal a top of its own, the bridge, console and pr
   await preview.waitForLog('ConsoleMessage{message: from WebKit, messageLevel: WARNING}');
 
   // A busy portal page does not stall the app's page: each has its own web process.
-  await portal.evaluate(() => {
-    window.busyUntil = Date.now() + 1500;
+  const busyUntil = await portal.evaluate(() => {
+    const until = Date.now() + 10000;
     setTimeout(() => {
-      while (Date.now() < window.busyUntil);
+      console.log('portal busy');
+      // A call sends the waiting console entry at once, before the loop holds the page.
+      void window.halvora.callHandler('FlutterJSChannel', {});
+      while (Date.now() < until);
     }, 0);
+    return until;
   });
+  await preview.waitForLog('ConsoleMessage{message: portal busy, messageLevel: LOG}');
   const appAnsweredAt = await preview.page.evaluate(
     () => new Promise((ok) => requestAnimationFrame(() => ok(Date.now()))),
   );
-  assert.ok(appAnsweredAt < (await portal.evaluate(() => window.busyUntil)));
+  assert.ok(appAnsweredAt < busyUntil, 'the app drew while the portal was busy');
 
   // The screenshot is the window: the app's status bar and the portal view's pixels.
   // Its outcome, written or not: the host says either once the overlay has gone.
