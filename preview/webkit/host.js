@@ -228,7 +228,16 @@ function viewEvent(id, type, data = {}) {
 
 function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
   const manager = new WebKit.UserContentManager();
-  const record = { id, role, tokens: new Map(), appLoads: [], placed: false, covered: true };
+  const record = {
+    id,
+    role,
+    tokens: new Map(),
+    appLoads: [],
+    placed: false,
+    covered: true,
+    trusting: false,
+    heldProgress: null,
+  };
   manager.register_script_message_handler(stampHandler, stampWorld);
   manager.register_script_message_handler(pageHandler, null);
   manager.connect(`script-message-received::${stampHandler}`, (_manager, value) => {
@@ -323,12 +332,16 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
   webView.set_visible(false);
 
   webView.connect('notify::estimated-load-progress', () => {
-    viewEvent(id, 'progress', {
-      progress: Math.round(webView.get_estimated_load_progress() * 100),
-    });
+    const progress = Math.round(webView.get_estimated_load_progress() * 100);
+    // A load stopped while its certificate is judged is not over: it goes on if trusted.
+    if (record.trusting) record.heldProgress = progress;
+    else viewEvent(id, 'progress', { progress });
   });
   webView.connect('load-changed', (_view, event) => {
-    if (event === WebKit.LoadEvent.STARTED) viewEvent(id, 'loadStart', { url: webView.get_uri() });
+    if (event === WebKit.LoadEvent.STARTED) {
+      record.trusting = false;
+      viewEvent(id, 'loadStart', { url: webView.get_uri() });
+    }
     if (event === WebKit.LoadEvent.COMMITTED) {
       viewEvent(id, 'history', { url: webView.get_uri(), isReload: record.reloading === true });
       record.reloading = false;
@@ -421,6 +434,8 @@ function askTrust(record, uri, certificate, errors) {
     // No host: nothing to allow.
   }
   const id = nextHeld++;
+  record.trusting = true;
+  record.heldProgress = null;
   held.set(id, { kind: 'trust', record, certificate, uri, host });
   viewEvent(record.id, 'certificate', { id, url: uri, host, chain, errors });
   return true;
@@ -813,10 +828,20 @@ function settle(id, allow) {
     if (allow) item.decision.use();
     else item.decision.ignore();
   } else if (item.kind === 'trust') {
-    if (!allow || !item.host || !views.has(item.record.id)) return;
+    const { record } = item;
+    if (!views.has(record.id)) return;
+    if (!allow || !item.host) {
+      // Refused: the load ends as it failed, its last progress reported after its error.
+      record.trusting = false;
+      if (record.heldProgress !== null)
+        viewEvent(record.id, 'progress', { progress: record.heldProgress });
+      record.heldProgress = null;
+      return;
+    }
     session.allow_tls_certificate_for_host(item.certificate, item.host);
-    item.record.appLoads.push(item.uri);
-    item.record.webView.load_uri(item.uri);
+    record.heldProgress = null;
+    record.appLoads.push(item.uri);
+    record.webView.load_uri(item.uri);
   } else if (allow) item.request.allow();
   else item.request.deny();
 }

@@ -71,7 +71,13 @@ for (const { engine, refused } of engines)
     ]) {
       await t.test(`${what}: the portal loads and its pages are answered`, async (t) => {
         const preview = await openPreview(t, { portalUrl, engine, ...options });
-        await served(preview);
+        const { index: servedAt } = await served(preview);
+        if (engine === 'webkit') {
+          // WebKit stops the load to have the certificate judged; trusted, it is one load,
+          // whose first 100 (the overlay's end, --exit-when loaded) comes with the page.
+          const { index: loadedAt } = await preview.waitForLog('100');
+          assert.ok(servedAt < loadedAt, preview.logLines.slice(0, servedAt + 1).join(' | '));
+        }
         const portal = await frameAt(preview, portalUrl);
         assert.deepEqual(await callFrom(portal, 'FlutterJSChannel', [{}]), {
           answered: true,
