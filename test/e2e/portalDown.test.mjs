@@ -1,24 +1,21 @@
 import assert from 'node:assert/strict';
 import { lookup } from 'node:dns/promises';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import { test } from 'node:test';
 
 import { logPair, openPreview } from './helpers.mjs';
 
-/** A loopback port that nothing listens on. */
-const closedPort = () =>
-  new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
+/**
+ * A loopback port that nothing listens on: below 1024, where no test's server is given
+ * one (a free port let go could be taken by a server another suite starts meanwhile), and
+ * on neither engine's list of ports they refuse to load.
+ */
+const closedPort = 999;
 
 test('a portal that is down: its failed dashboard is logged as the main frame', async (t) => {
   const cases = [
     [
-      `https://127.0.0.1:${await closedPort()}/dashboard`,
+      `https://127.0.0.1:${closedPort}/dashboard`,
       'ERR_CONNECTION_REFUSED',
       'CANNOT_CONNECT_TO_HOST',
     ],
@@ -57,7 +54,7 @@ for (const engine of ['chromium', 'webkit'])
   test(`--offline: no name but the loopback ones is looked up (${engine})`, async (t) => {
     const host = await ownName();
     if (!host) return t.skip(`${os.hostname()} does not resolve to this machine here`);
-    const portalUrl = `https://${host}:${await closedPort()}/dashboard`;
+    const portalUrl = `https://${host}:${closedPort}/dashboard`;
     const failureOf = async (offline) => {
       const preview = await openPreview(t, { portalUrl, engine, offline });
       const [error, request] = await logPair(preview, /^WebResourceError\{/);
