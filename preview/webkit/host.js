@@ -794,7 +794,7 @@ const handlers = {
   'decision.answer'({ id, allow }) {
     settle(id, allow === true);
   },
-  snapshot({ id, file }) {
+  snapshot({ id, file }, framesLeft = 600) {
     try {
       const width = window.get_width();
       const height = window.get_height();
@@ -805,7 +805,25 @@ const handlers = {
       snapshot.scale(scale, scale);
       paintable.snapshot(snapshot, width, height);
       const node = snapshot.to_node();
-      if (!node) throw new Error('nothing is drawn yet');
+      if (!node) {
+        // Not drawn yet (a loaded machine draws late): again after the window's next frame.
+        if (framesLeft <= 0) throw new Error('nothing is drawn yet');
+        const clock = window.get_frame_clock();
+        let again = () => {
+          again = () => {};
+          if (clock) clock.disconnect(painted);
+          GLib.source_remove(timer);
+          handlers.snapshot({ id, file }, framesLeft - 1);
+        };
+        const painted = clock ? clock.connect('after-paint', () => again()) : 0;
+        // A window with nothing to paint has no next frame: look again a little later then.
+        const timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, 100, () => {
+          again();
+          return GLib.SOURCE_REMOVE;
+        });
+        fixed.queue_draw();
+        return;
+      }
       const area = new Graphene.Rect();
       area.init(0, 0, width * scale, height * scale);
       const texture = window.get_native().get_renderer().render_texture(node, area);
