@@ -4,7 +4,7 @@
  * in a renderer of its own, the portal's throwaway certificate trusted, a fake
  * camera and microphone, and, offline, no name lookup leaving the machine.
  */
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, watch } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -105,16 +105,44 @@ export function launchChromium(options) {
 }
 
 /**
- * The remote debugging endpoint of the Chromium that runs on `userDataDir`, or null.
+ * The remote debugging endpoint of the Chromium that runs on `userDataDir`, or null when
+ * it has none within `timeout` ms. Chromium makes the file first and writes it after:
+ * a read in between finds it empty, so an incomplete file is waited for, by its changes.
  * @param {string} userDataDir
+ * @param {number} [timeout]
  */
-export async function debuggingEndpoint(userDataDir) {
-  try {
-    const [port, browserPath] = (
-      await readFile(path.join(userDataDir, 'DevToolsActivePort'), 'utf8')
-    ).split('\n');
-    return `ws://127.0.0.1:${port}${browserPath}`;
-  } catch {
-    return null;
-  }
+export async function debuggingEndpoint(userDataDir, timeout = 30000) {
+  const file = path.join(userDataDir, 'DevToolsActivePort');
+  const read = async () => {
+    try {
+      const [port, browserPath] = (await readFile(file, 'utf8')).split('\n');
+      return /^\d+$/.test(port ?? '') && browserPath?.startsWith('/devtools/browser/')
+        ? `ws://127.0.0.1:${port}${browserPath}`
+        : null;
+    } catch {
+      return null;
+    }
+  };
+  return new Promise((resolve) => {
+    let settled = false;
+    /** @param {string | null} endpoint */
+    const finish = (endpoint) => {
+      if (settled || (endpoint === null && !timedOut)) return;
+      settled = true;
+      watcher.close();
+      clearTimeout(bound);
+      resolve(endpoint);
+    };
+    let timedOut = false;
+    const tryRead = () => void read().then(finish);
+    // Watched before the first read: no write can fall between the two.
+    const watcher = watch(userDataDir, (_event, name) => {
+      if (name === null || name === 'DevToolsActivePort') tryRead();
+    });
+    const bound = setTimeout(() => {
+      timedOut = true;
+      finish(null);
+    }, timeout);
+    tryRead();
+  });
 }
