@@ -113,10 +113,11 @@ const bare = (messages: readonly string[]) => {
 // The portal screen's handlers, as the screen registers them.
 const linkBrowser = new AppBrowserWindow();
 const linkBrowserOptions = createLinkBrowserOptions();
-const windowOpens = { count: 0, last: '' };
+// The window's reader stands in for its component: it counts, and the last request shown is
+// read once the run is over.
+const windowOpens = { count: 0 };
 linkBrowser.shown.subscribe(() => {
   windowOpens.count += 1;
-  windowOpens.last = linkBrowser.state?.request.urlRequest.url ?? '';
 });
 const controller = new ViewController(portal);
 const pageMessageActions = Object.freeze({
@@ -282,10 +283,8 @@ steps.push((next) => {
     { messages: windowMessages, app: pageCall(windowMessages), baseline: bare(windowMessages) },
     (us, bareUs) => {
       opened();
-      check(
-        windowOpens.last === addressOf((calls - 1) % variants),
-        `window showed ${windowOpens.last}`,
-      );
+      const shown = linkBrowser.state?.request.urlRequest.url;
+      check(shown === addressOf((calls - 1) % variants), `window showed ${shown}`);
       check(writtenEntries.debug === 0 && writtenEntries.developer === 0, writtenEntries.last);
       emit(() => againstBare('page message, in-app window', us, bareUs(), 2));
       next();

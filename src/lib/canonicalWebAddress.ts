@@ -43,9 +43,10 @@ function hasDotSegment(text: string, from: number, to: number): boolean {
 // pattern matcher walks each character at a cost native string calls do not have.
 const label = '(?!xn--)[a-z0-9-]+';
 const lastLabel = '(?!xn--)(?![0-9]+/|0x[0-9a-f]*/)[a-z0-9-]*[a-z][a-z0-9-]*';
-const segment = "(?!\\.\\.?(?:[/?#]|$))[A-Za-z0-9\\-._~!$&'()*+,;=:@]*";
-const query = '[A-Za-z0-9\\-._~!$&()*+,;=:@/?]*';
-const fragment = "[A-Za-z0-9\\-._~!$&'()*+,;=:@/?]*";
+// Lower-case letters and digits first in each set: the matcher tries a set's ranges in turn.
+const segment = "(?!\\.\\.?(?:[/?#]|$))[a-z0-9\\-._=&A-Z~!$'()*+,;:@]*";
+const query = '[a-z0-9\\-._=&/A-Z~!$()*+,;:@?]*';
+const fragment = "[a-z0-9\\-._=&/A-Z~!$'()*+,;:@?]*";
 const canonical = new RegExp(
   `^https?://(?:${label}\\.)*${lastLabel}(?:/${segment})+(?:\\?${query})?(?:#${fragment})?$`,
 );
