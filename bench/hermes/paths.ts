@@ -29,7 +29,7 @@ declare const gc: () => void;
 
 const calls = 20_000;
 const warmUp = 5_000;
-const rounds = 30;
+const rounds = 40;
 const burst = 100;
 
 const portal = 'https://portal.example.com/dashboard';
@@ -184,13 +184,12 @@ interface Run {
 
 const cut = (n: number) => Math.round(n * 1000) / 1000;
 
-// The best bare round of a set of messages over the whole run, whichever path it was
-// timed beside: a baseline's noise never flatters a path.
-const bestBare = new Map<readonly string[], number>();
-
 /**
- * Interleaved rounds of the path and its baseline; the best round of each counts.
- * `then` gets the path's figure and, for the figures printed at the end, its baseline's.
+ * Interleaved rounds of the path and its baseline; the best round of each counts. Both
+ * come from the same stretch of time: on a shared machine the load moves within a run,
+ * and a baseline's best taken from another step, at a quieter moment, would say nothing of
+ * the path. Which of the two goes first alternates, so neither always runs on the other's
+ * leftovers. `then` gets the path's figure and its baseline's.
  */
 function measure(run: Run, then: (perCallUs: number, bareUs: () => number) => void): void {
   const size = run.size ?? 1;
@@ -202,28 +201,24 @@ function measure(run: Run, then: (perCallUs: number, bareUs: () => number) => vo
   let bareUs = Infinity;
   let round = -1;
   const next = (): void => {
-    if (round++ === total) {
-      const key = run.messages;
-      // Only the plain baseline is shared; grouped rounds and other yardsticks keep their own.
-      if (run.inFlight === undefined && run.baseline === bareOf.get(key)) {
-        bestBare.set(key, Math.min(bestBare.get(key) ?? Infinity, bareUs));
-        return then(perCallUs, () => Math.min(bestBare.get(key)!, bareUs));
-      }
-      return then(perCallUs, () => bareUs);
-    }
+    if (round++ === total) return then(perCallUs, () => bareUs);
     const count = Math.max(
       1,
       Math.round((round === 0 ? Math.min(warmUp, perRound) : perRound) / size),
     );
     const { messages, app, baseline } = run;
-    timeRound(count, app, messages.length, inFlight, (appUs) =>
-      timeRound(count, baseline, messages.length, inFlight, (baseUs) => {
-        if (round > 0) {
-          perCallUs = Math.min(perCallUs, appUs / size);
-          bareUs = Math.min(bareUs, baseUs / size);
-        }
-        next();
-      }),
+    const appFirst = round % 2 === 0;
+    const record = (appUs: number, baseUs: number): void => {
+      if (round > 0) {
+        perCallUs = Math.min(perCallUs, appUs / size);
+        bareUs = Math.min(bareUs, baseUs / size);
+      }
+      next();
+    };
+    timeRound(count, appFirst ? app : baseline, messages.length, inFlight, (firstUs) =>
+      timeRound(count, appFirst ? baseline : app, messages.length, inFlight, (secondUs) =>
+        appFirst ? record(firstUs, secondUs) : record(secondUs, firstUs),
+      ),
     );
   };
   next();
@@ -247,7 +242,7 @@ const againstBare = (path: string, perCallUs: number, bareUs: number, most: numb
 /** The steps run one after another; each prints its figures once its records are checked. */
 type Step = (next: () => void) => void;
 const steps: Step[] = [];
-// Printed at the end, once every baseline has had all its rounds.
+// Printed at the end, all together, once every step has checked its records.
 const lines: (() => Figure)[] = [];
 const emit = (line: () => Figure) => void lines.push(line);
 
@@ -261,6 +256,18 @@ const all = (perRound = calls, total = rounds, size = 1) =>
   (Math.max(1, Math.round(Math.min(warmUp, perRound) / size)) +
     total * Math.max(1, Math.round(perRound / size))) *
   size;
+
+// The VM first grows its heap to its working size: the step that ran first would otherwise
+// pay for that alone, and its baseline's best come from a later step, on the grown heap.
+steps.push((next) => {
+  const warm = [pageCall(defaultMessages), bare(defaultMessages), pageCall(windowMessages)];
+  let left = 3 * warm.length;
+  const again = (): void => {
+    if (left-- === 0) return next();
+    timeRound(calls, warm[left % warm.length]!, variants, calls, again);
+  };
+  again();
+});
 
 // Page messages, to the default browser and to the in-app window, with the peer.
 steps.push((next) => {
@@ -376,6 +383,7 @@ steps.push((next) => {
 // job queue runs, each against the same groups of nothing (the job queue's own turn per
 // group). Flat: what a call adds at no group size is more than 1.5 times another's.
 const noCall = () => {};
+const inFlightRounds = 25;
 steps.push((next) => {
   const sizes = [1, 100, 10_000];
   const added: number[] = [];
@@ -400,10 +408,10 @@ steps.push((next) => {
       app: pageCall(defaultMessages),
       baseline: noCall,
       inFlight,
-      rounds: 15,
+      rounds: inFlightRounds,
     };
     measure(run, (us, emptyUs) => {
-      check(answered - before === all(calls, 15), 'not every call answered');
+      check(answered - before === all(calls, inFlightRounds), 'not every call answered');
       added.push(us - emptyUs());
       emit(() => ({
         ...figure(`page message, ${inFlight} in flight`, us, NaN),
