@@ -205,8 +205,11 @@ for (const { name: modeName, options: mode } of previewModes.filter(
     // With the app page's clock held the fade-in cannot end, so the page's call, made
     // while its document is parsed, comes before the app listens, however slow the load.
     await preview.page.getByTestId('start-gate').waitFor({ state: 'attached' });
-    await preview.page.clock.install();
-    await preview.page.clock.pauseAt(Date.now() + 1000);
+    // Paused a minute on from where the held clock starts: a target in Node's time could
+    // lie behind the page's clock when the machine is slow between the two calls.
+    const heldFrom = Date.now();
+    await preview.page.clock.install({ time: heldFrom });
+    await preview.page.clock.pauseAt(heldFrom + 60_000);
     preview.releaseStore();
     const portal = await portalReady(preview);
     assert.deepEqual(await portal.evaluate(() => window.early), { answered: false });
