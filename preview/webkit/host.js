@@ -858,8 +858,22 @@ function settle(id, allow) {
     }
     session.allow_tls_certificate_for_host(item.certificate, item.host);
     record.heldProgress = null;
-    record.appLoads.push(item.uri);
-    record.webView.load_uri(item.uri);
+    // The allowance goes to the network process on the session's own line, the load
+    // through the view's web process: it waits until the network process has answered
+    // a later ask on that line, or the load can come first and fail again.
+    session
+      .get_website_data_manager()
+      .fetch(WebKit.WebsiteDataTypes.COOKIES, null, (manager, result) => {
+        try {
+          manager.fetch_finish(result);
+        } catch {
+          // The answer is not what counts, only that it came.
+        }
+        // Gone, or another load began meanwhile: nothing to load again.
+        if (!views.has(record.id) || !record.trusting) return;
+        record.appLoads.push(item.uri);
+        record.webView.load_uri(item.uri);
+      });
   } else if (allow) item.request.allow();
   else item.request.deny();
 }
