@@ -62,8 +62,8 @@ export function tiedToParent(command, args) {
 }
 
 /**
- * A display for the window: the desktop's, or a new Xvfb that ends with `stop()`,
- * with this process, and once its one client (the WebKit host) has gone.
+ * A display for the window: the desktop's, or a new Xvfb that ends with `stop()` and
+ * with this process.
  * @param {{ headless: boolean, width: number, height: number, scale: number }} options
  * @returns {Promise<{ env: Record<string, string>, stop(): Promise<void> }>}
  */
@@ -76,17 +76,12 @@ export async function openDisplay({ headless, width, height, scale }) {
       'The WebKit engine runs headless in Xvfb: install the Debian package "xvfb" (or run on a desktop without --headless).',
     );
   const screen = `${Math.ceil(width * scale) + 64}x${Math.ceil(height * scale) + 64}x24`;
-  const [command, args] = tiedToParent(xvfb, [
-    '-displayfd',
-    '3',
-    '-screen',
-    '0',
-    screen,
-    '-nolisten',
-    'tcp',
-    // Ends when its last client has gone: the host, whichever way it ended.
-    '-terminate',
-  ]);
+  const server = ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'];
+  const [command, args] = tiedToParent(xvfb, server);
+  // Without the parent-death signal, the server ends once its last client, the host, has
+  // gone. Not where the signal holds: any client that came and went before the host's
+  // own connection would end the display before the host could open it.
+  if (command === xvfb) args.push('-terminate');
   const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
   let exited = false;
   const gone = new Promise((resolve) => child.once('exit', resolve));

@@ -42,9 +42,12 @@ const hostProgram = path.join(path.dirname(fileURLToPath(import.meta.url)), 'hos
 /** For the benchmarks: the floor's listener in the app's view, the app's side of the engine's path. */
 const benchFloorGlobal = '__halvoraBenchFloor';
 
-/** Lines of GTK's and GLib's own that say nothing about the run. */
+/**
+ * Lines of GTK's and GLib's own that every start writes and that say nothing about the
+ * run: the desktop buses it goes without, the theme, the web processes' inspector.
+ */
 const harmless =
-  /a11y bus|dbus|AT-SPI|Gtk-WARNING.*(Theme|cursor)|RemoteInspector failed to connect|^\s*$|^\(.*\): Gdk-Message/i;
+  /a11y bus|session bus|dbus|AT-SPI|Gtk-WARNING.*(Theme|cursor)|RemoteInspector failed to connect|^\s*$/i;
 
 /** @returns {Promise<number>} */
 function freePort() {
@@ -145,11 +148,29 @@ export async function startEngine(options) {
       await gone;
       clearTimeout(timer);
     });
-    let errors = '';
+    /** The host's last lines on standard error: why it ended. @type {string[]} */
+    const lastLines = [];
     createInterface({ input: child.stderr }).on('line', (line) => {
       if (harmless.test(line)) return;
-      errors = `${errors}${line}\n`.slice(-4000);
+      lastLines.push(line.slice(0, 400));
+      if (lastLines.length > 12) lastLines.shift();
     });
+    /** @type {Promise<string>} */
+    const hostEnded = new Promise((resolve) =>
+      child.once('exit', (code, signal) => {
+        const why = () =>
+          resolve(
+            `The WebKit host ended (${signal ?? code})${lastLines.length ? `; its last lines: ${lastLines.join(' | ')}` : ', saying nothing'}`,
+          );
+        // Its last lines may still be in the pipe: they are read by the time it closes.
+        // (A bound in case one of WebKit's own processes keeps the pipe open.)
+        const timer = setTimeout(why, 2000).unref();
+        child.once('close', () => {
+          clearTimeout(timer);
+          why();
+        });
+      }),
+    );
     /** @param {Record<string, unknown>} message */
     const tellHost = (message) => {
       if (!exited && child.stdin.writable) child.stdin.write(`${JSON.stringify(message)}\n`);
@@ -452,9 +473,7 @@ export async function startEngine(options) {
       ready = resolve;
       failed = reject;
     });
-    child.once('exit', (code) =>
-      failed(new Error(`The WebKit host ended (${code}) before it was ready: ${errors.trim()}`)),
-    );
+    void hostEnded.then((why) => failed(new Error(`${why}, before it was ready`)));
     createInterface({ input: child.stdout }).on('line', (line) => {
       let message;
       try {
@@ -536,11 +555,14 @@ export async function startEngine(options) {
       port,
       newTarget('about:blank'),
       AbortSignal.any([stopping.signal, startBound]),
-    ).catch((error) => {
+    ).catch(async (error) => {
+      if (exited) throw new Error(await hostEnded);
       throw startBound.aborted
         ? new Error("WebKit's inspector did not take the app's view within 120 s")
         : error;
     });
+    // Once running, a host that ends by itself says why.
+    void hostEnded.then((why) => (closed ? undefined : platform.warn(why)));
     cleanup.push(() => browser.close().catch(() => {}));
     cleanup.push(async () => {
       for (const record of views.values()) if (record.browser) void letGo(record.browser);

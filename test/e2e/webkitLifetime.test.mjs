@@ -18,8 +18,10 @@ async function run(t, when) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';
+  let heard = () => {};
   child.stderr.on('data', (chunk) => {
     errors = `${errors}${chunk}`.slice(-4000);
+    heard();
   });
   const exit = new Promise((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
@@ -47,7 +49,16 @@ async function run(t, when) {
         reject(new Error(`The preview's process ended (${JSON.stringify(how)}): ${errors}`)),
       );
     });
-  return { child, temp, exit, line, errors: () => errors };
+  /** Once the preview has said what `pattern` matches on standard error. */
+  const said = (pattern) =>
+    new Promise((resolve, reject) => {
+      heard = () => pattern.test(errors) && resolve(errors);
+      heard();
+      void exit.then((how) =>
+        reject(new Error(`The preview's process ended (${JSON.stringify(how)}): ${errors}`)),
+      );
+    });
+  return { child, temp, exit, line, said, errors: () => errors };
 }
 
 test('the WebKit engine ends with its Node process, even one killed with SIGKILL', async (t) => {
@@ -60,6 +71,16 @@ test('the WebKit engine ends with its Node process, even one killed with SIGKILL
   child.kill('SIGKILL');
   // Xvfb, the WebKit host and WebKit's own processes end on their own.
   await ended(below);
+});
+
+test('a WebKit host that ends by itself says so, with its exit status', async (t) => {
+  const { child, line, said } = await run(t, 'kill');
+  await line((entry) => entry.when === 'kill');
+  const display = descendants(child.pid).find(({ name }) => name === 'Xvfb');
+  assert.ok(display);
+  // The host loses its display: GTK ends it with status 1.
+  process.kill(display.pid, 'SIGKILL');
+  assert.match(await said(/The WebKit host ended/), /warning: The WebKit host ended \(1\)/);
 });
 
 for (const when of ['started', 'connecting', 'loaded']) {
