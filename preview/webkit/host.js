@@ -102,9 +102,14 @@ function makeAppView() {
   webView.connect('web-process-terminated', () => warn("The app's web process ended"));
   fixed.put(webView, 0, 0);
   webView.set_size_request(config.width, config.height);
-  // The inspector takes a view once it shows a document.
+  // The inspector takes a view once it shows a document: what it sends a view's page
+  // before its web process has one is lost, and the connection waits for ever.
+  const committed = webView.connect('load-changed', (_view, event) => {
+    if (event !== WebKit.LoadEvent.COMMITTED) return;
+    webView.disconnect(committed);
+    report({ ev: 'appView', target });
+  });
   webView.load_uri('about:blank');
-  report({ ev: 'appView', target });
   return webView;
 }
 
