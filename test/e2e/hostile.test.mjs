@@ -9,6 +9,7 @@ import {
   callFrom,
   fixture,
   frameAt,
+  loaded,
   openPreview,
   previewModes,
   portalReady,
@@ -379,7 +380,9 @@ for (const { name: modeName, options: mode, rules: platform } of previewModes)
         location.href = url;
       }, away);
       const elsewhere = await frameAt(preview, away);
-      await elsewhere.waitForLoadState('load');
+      // As the page sees it: Playwright's stock-WebKit page can miss the load event of a
+      // document that came with a change of web process.
+      await loaded(elsewhere);
       assert.deepEqual(await ask(elsewhere), refused);
 
       // Each document's own origin was put to the rule: the app's handler, where the window's

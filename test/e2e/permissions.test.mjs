@@ -7,6 +7,7 @@ import {
   callFrom,
   fixture,
   frameAt,
+  loaded,
   openPreview,
   previewModes,
   portalReady,
@@ -115,6 +116,8 @@ for (const { name, options, rules: platform } of previewModes.filter(({ rules })
       location.href = url;
     }, `${other}/camera-at-once.html`);
     const elsewhere = await frameAt(preview, `${other}/camera-at-once.html`);
+    // Its head script has run (the frame is there from the document's start).
+    await loaded(elsewhere);
     assert.equal(await elsewhere.evaluate(() => window.outcome), 'NotAllowedError');
 
     assert.deepEqual(answers(), [
