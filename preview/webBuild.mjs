@@ -10,7 +10,16 @@ import { spawn } from 'node:child_process';
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-const sources = ['src', 'config', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+// This module too: a change to how the build is made makes a new one.
+const sources = [
+  'src',
+  'config',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'preview/webBuild.mjs',
+];
 const notInBundle = /\.test\.[jt]sx?$|__mocks__|__tests__/;
 
 /**
@@ -124,6 +133,28 @@ export async function withLock(lock, run, say, signal) {
   }
 }
 
+/** V8's hint, at a script's top, to compile all its functions as it loads the script. */
+export const compileWholeHint = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The phone runs the app as bytecode made when the app is built: no function of it is
+ * compiled while it runs. The web build's scripts carry V8's hint to compile every
+ * function as the script loads, on the thread that streams it in, so that the preview's
+ * page does not compile the app's code on its way either (the gate's rebuild included).
+ * @param {string} dir a web build
+ */
+export async function compileWhole(dir) {
+  const scriptsDir = path.join(dir, '_expo', 'static', 'js');
+  const names = await readdir(scriptsDir, { recursive: true }).catch(() => []);
+  const scripts = names.filter((name) => name.endsWith('.js'));
+  if (scripts.length === 0) throw new Error(`The web build has no scripts in ${scriptsDir}`);
+  for (const name of scripts) {
+    const file = path.join(scriptsDir, name);
+    const text = await readFile(file, 'utf8');
+    if (!text.startsWith(compileWholeHint)) await writeFile(file, compileWholeHint + text);
+  }
+}
+
 /**
  * signal: aborting it stops the build (the build's own process included) and
  * leaves neither the lock nor a half-made build behind.
@@ -178,6 +209,7 @@ export async function ensureWebBuild({ root, outDir, say = () => {}, signal }) {
           `The web build failed (expo export exited with ${code}):\n${Buffer.concat(output)}`,
         );
       }
+      await compileWhole(building);
       await writeFile(path.join(building, stampName), `${new Date().toISOString()}\n`);
       // Whole or not at all: the old build goes, the new one takes its place.
       await rm(outDir, { recursive: true, force: true });

@@ -1,13 +1,13 @@
 // @ts-check
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { projectRoot } from './host.mjs';
-import { ensureWebBuild, withLock } from './webBuild.mjs';
+import { compileWhole, compileWholeHint, ensureWebBuild, withLock } from './webBuild.mjs';
 
 const scratch = () => mkdtemp(path.join(os.tmpdir(), 'halvora-lock-'));
 
@@ -70,6 +70,32 @@ test('a build cut off leaves neither its lock nor a half-made build', async () =
     });
     await assert.rejects(build, { name: 'AbortError' });
     assert.deepEqual(await readdir(dir), []);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test("every script of a web build carries V8's whole-compile hint once; a build without scripts fails", async () => {
+  const dir = await scratch();
+  try {
+    const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+    await mkdir(scripts, { recursive: true });
+    await writeFile(path.join(scripts, 'index-1.js'), 'var a = 1;');
+    await writeFile(path.join(scripts, 'index-1.js.map'), '{}');
+    await writeFile(path.join(dir, 'index.html'), '<script src="x.js"></script>');
+    await compileWhole(dir);
+    await compileWhole(dir);
+    assert.equal(
+      await readFile(path.join(scripts, 'index-1.js'), 'utf8'),
+      `${compileWholeHint}var a = 1;`,
+    );
+    assert.equal(await readFile(path.join(scripts, 'index-1.js.map'), 'utf8'), '{}');
+    assert.equal(
+      await readFile(path.join(dir, 'index.html'), 'utf8'),
+      '<script src="x.js"></script>',
+    );
+    await rm(scripts, { recursive: true });
+    await assert.rejects(compileWhole(dir), /has no scripts/);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

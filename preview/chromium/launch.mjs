@@ -77,7 +77,15 @@ export function launchChromium(options) {
     // Each view's frame in a renderer of its own, as each web view on a phone: a
     // busy page never stalls the app's page.
     '--site-per-process',
-    '--disable-features=LocalNetworkAccessChecks,LocalNetworkAccessChecksWebRTC',
+    // The omnibox's popup as a web page of Chromium's own, which the preview never
+    // shows: made while the app starts, its renderer took more CPU than the app's page
+    // and some 200 resources from the browser process. Headed, the native popup serves.
+    `--disable-features=${[
+      'LocalNetworkAccessChecks',
+      'LocalNetworkAccessChecksWebRTC',
+      'WebUIOmniboxPopup',
+      'WebUIOmniboxAimPopup',
+    ].join(',')}`,
     // A view's first request leaves before Chromium readies the renderer for its
     // response (about 7 ms sooner for a frame of another site). Chromium keeps only
     // the last --enable-features, so Playwright's own are named again.
