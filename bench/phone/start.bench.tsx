@@ -3,7 +3,8 @@
  * to the portal's web view mounted (where react-native-webview creates the native
  * view and starts its first request), a React render of the home page after the
  * gate, timed under Jest's renderer. Prints the figures against the goal of one
- * frame (16.7 ms) and fails, naming the goal, when the median misses it.
+ * frame (16.7 ms) and fails, naming the goal, when the median or the first start
+ * misses it.
  */
 import { act, render } from '@testing-library/react-native';
 
@@ -43,6 +44,7 @@ beforeAll(() => configLoading());
 test('store read answered → portal web view mounted, within one frame', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   const times: number[] = [];
+  let firstMs = 0;
   for (let run = 0; run < warmUp + runs; run += 1) {
     const view = render(<MyApp />);
     const answer = mockPendingReads.shift();
@@ -51,6 +53,7 @@ test('store read answered → portal web view mounted, within one frame', async 
     const start = Number(process.hrtime.bigint()) / 1e6;
     await act(async () => answer(null));
     if (mockMounted.length !== before + 1) throw new Error('the portal web view was not mounted');
+    if (run === 0) firstMs = mockMounted[before]! - start;
     if (run >= warmUp) times.push(mockMounted[before]! - start);
     view.unmount();
   }
@@ -60,12 +63,16 @@ test('store read answered → portal web view mounted, within one frame', async 
     medianMs: +median(times).toFixed(2),
     bestMs: +Math.min(...times).toFixed(2),
     worstMs: +Math.max(...times).toFixed(2),
+    // The very first start, before Node's compiler has seen the app's code: a phone
+    // starts the app once, so this one is held to the goal as well.
+    firstMs: +firstMs.toFixed(2),
     goalMs: oneFrameMs,
+    goalHolds: `the first start, and the median of the ${runs} after ${warmUp} warm-up starts`,
   };
   process.stdout.write(`${JSON.stringify(figure)}\n`);
-  if (figure.medianMs > oneFrameMs) {
+  if (figure.medianMs > oneFrameMs || figure.firstMs > oneFrameMs) {
     throw new Error(
-      `Missed: ${figure.path} within one frame (${oneFrameMs} ms): ${figure.medianMs} ms`,
+      `Missed: ${figure.path} within one frame (${oneFrameMs} ms): median ${figure.medianMs} ms, first start ${figure.firstMs} ms`,
     );
   }
 });
