@@ -257,7 +257,6 @@ export function PlatformWebView({
         testID,
         title: creation.role === 'portal' ? 'Portal' : 'Browser window',
         allow: frameFeatures(creation.role, creation.url, creation.settings),
-        allowFullScreen: creation.settings.iframeAllowFullscreen === true,
       });
     },
     [creation, testID, view],

@@ -12,8 +12,8 @@ export interface ViewFrameSpec {
   readonly url: string;
   readonly testID: string;
   readonly title: string;
+  /** The frame's Permissions Policy, full screen included where the view grants it. */
   readonly allow: string;
-  readonly allowFullScreen: boolean;
 }
 
 type MovingParent = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
@@ -43,9 +43,10 @@ export function placeViewFrame(box: HTMLElement, spec: ViewFrameSpec): HTMLIFram
   frame.dataset.halvoraView = spec.view;
   frame.setAttribute('data-testid', spec.testID);
   frame.title = spec.title;
-  // Read when the frame's navigation starts, so set before its address.
+  // Read when the frame's navigation starts, so set before its address. No
+  // `allowfullscreen` beside it: `allow` decides full screen too, and Chromium
+  // answered the pair with a console warning (about 1-3 ms on the gate's road).
   frame.allow = spec.allow;
-  frame.allowFullscreen = spec.allowFullScreen;
   Object.assign(frame.style, frameStyle);
   // An empty address would resolve to the app page itself.
   const address = spec.url || null;
