@@ -99,7 +99,13 @@ function makeAppView() {
     warn(`The app's page did not load (${uri}): ${error.message}`);
     return false;
   });
-  webView.connect('web-process-terminated', () => warn("The app's web process ended"));
+  let announced = false;
+  webView.connect('web-process-terminated', () =>
+    announced
+      ? warn("The app's web process ended")
+      : // Nothing would show the blank page the start waits for.
+        report({ ev: 'fatal', text: "The app's web process ended before its first page" }),
+  );
   fixed.put(webView, 0, 0);
   webView.set_size_request(config.width, config.height);
   // The inspector takes a view once it shows a document: what it sends a view's page
@@ -107,6 +113,7 @@ function makeAppView() {
   const committed = webView.connect('load-changed', (_view, event) => {
     if (event !== WebKit.LoadEvent.COMMITTED) return;
     webView.disconnect(committed);
+    announced = true;
     report({ ev: 'appView', target });
   });
   webView.load_uri('about:blank');

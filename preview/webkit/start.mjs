@@ -547,9 +547,13 @@ export async function startEngine(options) {
         unordered: [appRequests.log, appRequests.developerLog, appRequests.trace],
       },
     });
-    await started;
     // A start that cannot reach the app's view says so instead of waiting for ever.
     const startBound = AbortSignal.timeout(120000);
+    await new Promise((resolve, reject) => {
+      const giveUp = () => reject(new Error("WebKit's app view showed no page within 120 s"));
+      startBound.addEventListener('abort', giveUp, { once: true });
+      started.then(resolve, reject).finally(() => startBound.removeEventListener('abort', giveUp));
+    });
     const { browser, page } = await openInspector(
       webkit,
       port,
