@@ -8,6 +8,7 @@ imports.gi.versions.Gtk = '4.0';
 imports.gi.versions.Gdk = '4.0';
 imports.gi.versions.WebKit = '6.0';
 const { Gdk, Gio, GLib, Graphene, Gtk, WebKit } = imports.gi;
+const System = imports.system;
 
 // The script world our own stamping script runs in; a page's scripts never see it.
 const stampWorld = 'halvora';
@@ -135,6 +136,68 @@ function originOf(uri) {
   } catch {
     return 'null';
   }
+}
+
+// ---- page texts ------------------------------------------------------------------
+// A page's text comes as a value of the engine's own script context in this process,
+// [stamp, text] in JSON. It is first looked at there: past what the app reads of a
+// text, only the text's head and tail cross into this program, with its length.
+// Texts of many megabytes copied here leave this program's collector sweeping in
+// slices between the main loop's turns, and GJS runs none of our callbacks while it
+// sweeps: it drops them (a dropped flush stalled the line to the app).
+
+/** A text of at least this many characters read here: the collector runs to its end after it. */
+const bigText = 1024 * 1024;
+let textReader = null;
+
+function textReaderSource() {
+  const { wholeUpTo, head, tail } = config.longPageText;
+  return `(function (message) {
+  if (typeof message !== 'string') return null;
+  if (message.length <= ${wholeUpTo}) return message;
+  var pair;
+  try {
+    pair = JSON.parse(message);
+  } catch (e) {
+    return null;
+  }
+  if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') return null;
+  var text = pair[1];
+  if (text.length <= ${wholeUpTo}) return [pair[0], text];
+  return [pair[0], text.slice(0, ${head}), text.slice(text.length - ${tail}), text.length];
+})`;
+}
+
+/** @returns {{ stamp: string, text: string, tail?: string, length?: number } | null} */
+function pageTextOf(value) {
+  const context = value.get_context();
+  if (textReader?.context !== context)
+    textReader = { context, read: context.evaluate(textReaderSource(), -1) };
+  const read = textReader.read.function_call([value]);
+  if (read.is_array()) {
+    const at = (index) => read.object_get_property_at_index(index);
+    const stamp = at(0).to_string();
+    if (!at(3).is_number()) return { stamp, text: at(1).to_string() };
+    return { stamp, text: at(1).to_string(), tail: at(2).to_string(), length: at(3).to_double() };
+  }
+  if (!read.is_string()) return null;
+  let pair = null;
+  try {
+    pair = JSON.parse(read.to_string());
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string')
+    return null;
+  return { stamp: pair[0], text: pair[1] };
+}
+
+/**
+ * After a big text: the collector's work done now, in one go, rather than in slices
+ * while the main loop runs (see above).
+ */
+function settleHeap() {
+  System.gc();
 }
 
 // In every frame, in our own world: the frame's stamp, a number no other frame can
@@ -266,17 +329,12 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     if (value.is_boolean()) viewEvent(id, 'keyboard', { open: value.to_boolean() });
   });
   manager.connect(`script-message-received::${pageHandler}`, (_manager, value) => {
-    let parsed = null;
-    try {
-      parsed = JSON.parse(textOf(value) ?? '');
-    } catch {
-      return;
-    }
-    if (!Array.isArray(parsed) || typeof parsed[1] !== 'string') return;
-    const sender = record.tokens.get(parsed[0]);
+    const message = pageTextOf(value);
+    if (!message) return;
+    const sender = record.tokens.get(message.stamp);
     // A text that names no frame's stamp came past the handler we gave the page.
     if (!sender) return;
-    const text = parsed[1];
+    const { text } = message;
     if (bench.floor) bench.arrivals.push(GLib.get_monotonic_time(), text === 'floor' ? 1 : 0);
     if (text.includes('"type":"console"')) bench.consoleCrossings += 1;
     const event = {
@@ -286,28 +344,22 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
       sender: sender.url,
       origin: sender.origin,
     };
+    if (message.tail !== undefined)
+      return void queueForApp([{ long: { ...event, tail: message.tail, length: message.length } }]);
     queueForApp([bench.floor && text === 'floor' ? { floor: event } : { event }]);
+    if (text.length >= bigText) settleHeap();
   });
-  manager.add_script(
-    WebKit.UserScript.new_for_world(
-      stampScript,
-      WebKit.UserContentInjectedFrames.ALL_FRAMES,
-      WebKit.UserScriptInjectionTime.START,
-      stampWorld,
-      null,
-      null,
-    ),
-  );
-  manager.add_script(
-    WebKit.UserScript.new_for_world(
-      focusScript,
-      WebKit.UserContentInjectedFrames.ALL_FRAMES,
-      WebKit.UserScriptInjectionTime.START,
-      stampWorld,
-      null,
-      null,
-    ),
-  );
+  for (const source of [stampScript, focusScript])
+    manager.add_script(
+      WebKit.UserScript.new_for_world(
+        source,
+        WebKit.UserContentInjectedFrames.ALL_FRAMES,
+        WebKit.UserScriptInjectionTime.START,
+        stampWorld,
+        null,
+        null,
+      ),
+    );
   manager.add_script(
     new WebKit.UserScript(
       pageWorldScript(),
@@ -530,10 +582,15 @@ function holdForNode() {
   return turn;
 }
 
+// A flush is due while its idle source lives: GJS drops a callback it cannot run
+// (see page texts above) and the source goes with it, so a source that is gone
+// without having run is made anew.
+let flushSource = 0;
+
 function flushSoon() {
-  if (appFlushing) return;
+  if (appFlushing && GLib.MainContext.default().find_source_by_id(flushSource)) return;
   appFlushing = true;
-  GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+  flushSource = GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
     appFlushing = false;
     flushToApp();
     return GLib.SOURCE_REMOVE;
@@ -552,7 +609,14 @@ for (var i = 0; i < batch.length; i += 1) {
   var item = batch[i];
   if (item[0] === 'settle') h.settle(key, item[1], item[2], item[3]);
   else if (item[0] === 'floor') f.deliver(key, item[1]);
-  else h.deliver(key, item[1]);
+  else if (item[0] === 'long') {
+    // Its head and its end, in a text of its length.
+    var e = item[1];
+    e.text += ' '.repeat(Math.max(0, e.length - e.text.length - e.tail.length)) + e.tail;
+    delete e.tail;
+    delete e.length;
+    h.deliver(key, [e]);
+  } else h.deliver(key, item[1]);
 }`;
 }
 
@@ -568,6 +632,11 @@ function flushToApp() {
         batch.push(['settle', Number(item.id), item.ok === true, item.value ?? null]);
         continue;
       }
+      if ('long' in item) {
+        run = null;
+        batch.push(['long', item.long]);
+        continue;
+      }
       const to = 'floor' in item ? 'floor' : 'events';
       const event = item.floor ?? item.event;
       if (run && run[0] === to) run[1].push(event);
@@ -579,9 +648,10 @@ function flushToApp() {
   }
   if (toApp.length && toApp[0].items !== null) flushSoon();
   if (!batch.length || appSecret === null) return;
+  const items = JSON.stringify(batch);
   const args = new GLib.Variant('a{sv}', {
     key: new GLib.Variant('s', appSecret),
-    items: new GLib.Variant('s', JSON.stringify(batch)),
+    items: new GLib.Variant('s', items),
   });
   appView.call_async_javascript_function(
     config.deliveryBody,
@@ -598,6 +668,7 @@ function flushToApp() {
       }
     },
   );
+  if (items.length >= bigText) settleHeap();
 }
 
 // The app's requests, in the order it made them: where a view's page is placed and

@@ -22,6 +22,7 @@ import {
   appRequests,
   deviceResources,
   frameMessages,
+  longPageText,
   viewEvents,
 } from '../../src/platform/previewProtocol.js';
 import { hiddenVerticalScrollBarRule } from '../scrollBarRule.mjs';
@@ -540,6 +541,7 @@ export async function startEngine(options) {
       hostGlobal: appPageGlobals.host,
       benchFloorGlobal,
       messageEvent: viewEvents.message,
+      longPageText,
       ops: {
         channelOpen: appRequests.channelOpen,
         place: appRequests.placeView,

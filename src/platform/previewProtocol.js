@@ -77,6 +77,14 @@ const frameMessages = /** @type {const} */ ({
   handlers: '__halvoraHandlers',
 });
 
+/**
+ * A page text the WebKit host hands on to the app page whole up to `wholeUpTo`
+ * characters; past it only its first `head` and last `tail` characters cross, with
+ * its length, and the app page gets a text of that length with them at its ends.
+ * The app reads no more of such a text than its head and its end.
+ */
+const longPageText = Object.freeze({ wholeUpTo: 8 * 1024 * 1024, head: 64 * 1024, tail: 4096 });
+
 /** Device resources by the Android engine's names (see webview/deviceResources.js). */
 const { deviceResources } = require('./webview/deviceResources.js');
 
@@ -97,5 +105,6 @@ exports.appRequests = appRequests;
 exports.viewEvents = viewEvents;
 exports.appPageGlobals = appPageGlobals;
 exports.frameMessages = frameMessages;
+exports.longPageText = longPageText;
 exports.deviceResources = deviceResources;
 exports.chromiumPermissions = chromiumPermissions;

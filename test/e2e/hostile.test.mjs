@@ -159,7 +159,7 @@ for (const { name: modeName, options: mode, rules: platform } of previewModes)
       const third = `${preview.origins.other}/page.html?in-window`;
       await send('OPEN_INAPPBROWSER', third);
       const inWindow = await frameAt(preview, third);
-      await inWindow.waitForLoadState('load');
+      await loaded(inWindow);
       // A further open with a non-web address leaves the window and its page alone.
       for (const address of nonWebAddresses.slice(0, 4)) await send('OPEN_INAPPBROWSER', address);
       await appCaughtUp(preview, portal);
@@ -374,16 +374,20 @@ for (const { name: modeName, options: mode, rules: platform } of previewModes)
       assert.deepEqual(await ask(inWindow), refused);
       await preview.page.getByText('Close', { exact: true }).click();
 
-      // The portal frame itself on another origin: the frame's policy names the portal's.
-      const away = `${preview.origins.other}/page.html?away`;
+      // The portal frame itself on another origin: the frame's policy names the portal's. The
+      // document asks by itself and tells the log: under WebKit it is shown by the view's new
+      // web process, whose load and script context Playwright's driver can miss.
+      const away = `${preview.origins.other}/device-check.html`;
       await portal.evaluate((url) => {
         location.href = url;
       }, away);
-      const elsewhere = await frameAt(preview, away);
-      // As the page sees it: Playwright's stock-WebKit page can miss the load event of a
-      // document that came with a change of web process.
-      await loaded(elsewhere);
-      assert.deepEqual(await ask(elsewhere), refused);
+      const { line } = await preview.waitForLog(/^ConsoleMessage\{message: device check /);
+      assert.deepEqual(
+        JSON.parse(
+          /^ConsoleMessage\{message: device check (.*), messageLevel: LOG\}$/.exec(line)[1],
+        ),
+        refused,
+      );
 
       // Each document's own origin was put to the rule: the app's handler, where the window's
       // page gets no answer, or the phone's own (Android's check serves the window too; iOS asks
