@@ -14,7 +14,6 @@ const System = imports.system;
 const stampWorld = 'halvora';
 const stampHandler = 'halvoraStamp';
 const focusHandler = 'halvoraFocus';
-const pageHandler = 'ReactNativeWebView';
 const appHandler = 'halvoraHost';
 
 const stdout = new Gio.DataOutputStream({
@@ -203,7 +202,9 @@ function settleHeap() {
 // In every frame, in our own world: the frame's stamp, a number no other frame can
 // learn, posted with the frame's origin and address as the engine knows them. The
 // frame's page-world script takes the stamp by a DOM event (strings cross worlds).
-const stampScript = `(function () {
+function stampScript() {
+  const { given, wanted } = config.stampEvents;
+  return `(function () {
   var bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   var stamp = Array.prototype.map.call(bytes, function (b) { return (b < 16 ? '0' : '') + b.toString(16); }).join('');
@@ -211,14 +212,15 @@ const stampScript = `(function () {
     JSON.stringify({ stamp: stamp, origin: location.origin, url: location.href }),
   );
   function give() {
-    document.dispatchEvent(new CustomEvent('halvora:stamp', { detail: stamp }));
+    document.dispatchEvent(new CustomEvent(${JSON.stringify(given)}, { detail: stamp }));
   }
-  document.addEventListener('halvora:stamp-wanted', function (event) {
+  document.addEventListener(${JSON.stringify(wanted)}, function (event) {
     event.stopImmediatePropagation();
     give();
   }, true);
   give();
 })();`;
+}
 
 // In every frame, in our own world: whether a text field has the focus (the phone's
 // on-screen keyboard opens for it), and the focused field kept in sight when the
@@ -247,54 +249,6 @@ const focusScript = `(function () {
   });
 })();`;
 
-// In every frame, in the page's world, before the page's own scripts: the message
-// handler carries the frame's stamp with each text; on iOS react-native-webview
-// adds window.ReactNativeWebView in the main frame only. The stamping goes on the
-// handlers' prototype: WebKit may hand out a new handler object for the same name
-// later in a document's life (a property put on the first one is then gone).
-function pageWorldScript() {
-  return `(function () {
-  var handlers = window.webkit && window.webkit.messageHandlers;
-  var handler = handlers && handlers.${pageHandler};
-  if (!handler) return;
-  var prototype = Object.getPrototypeOf(handler);
-  var post = prototype.postMessage;
-  var encode = JSON.stringify;
-  var stamp = null;
-  // Texts posted before the stamp came: WebKit runs the worlds' document-start
-  // scripts in no set order, so the page script's first ask can come before it.
-  var early = [];
-  var send = function (target, text) {
-    post.call(target, encode([stamp, text]));
-  };
-  var take = function (event) {
-    if (stamp !== null || typeof event.detail !== 'string') return;
-    stamp = event.detail;
-    document.removeEventListener('halvora:stamp', take, true);
-    var waiting = early;
-    early = null;
-    for (var i = 0; i < waiting.length; i += 1) {
-      try {
-        send(waiting[i][0], waiting[i][1]);
-      } catch (e) {}
-    }
-  };
-  // Whichever of the two scripts runs first, the page's own scripts come after both.
-  document.addEventListener('halvora:stamp', take, true);
-  document.dispatchEvent(new Event('halvora:stamp-wanted'));
-  var stamped = function (body) {
-    var text = String(body);
-    if (stamp === null) early[early.length] = [this, text];
-    else send(this, text);
-  };
-  Object.defineProperty(prototype, 'postMessage', { value: stamped });
-  if (window === window.top)
-    Object.defineProperty(window, 'ReactNativeWebView', {
-      value: Object.freeze({ postMessage: function (data) { stamped.call(handler, String(data)); } }),
-    });
-})();`;
-}
-
 // A view's signal goes to the Node side, which turns it into the app's event (or
 // none); its place in the line to the app's view is held until the answer comes.
 function viewEvent(id, type, data = {}) {
@@ -314,7 +268,7 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     heldProgress: null,
   };
   manager.register_script_message_handler(stampHandler, stampWorld);
-  manager.register_script_message_handler(pageHandler, null);
+  manager.register_script_message_handler(config.pageHandler, null);
   manager.connect(`script-message-received::${stampHandler}`, (_manager, value) => {
     try {
       const { stamp, origin, url: address } = JSON.parse(textOf(value) ?? '');
@@ -328,7 +282,7 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
   manager.connect(`script-message-received::${focusHandler}`, (_manager, value) => {
     if (value.is_boolean()) viewEvent(id, 'keyboard', { open: value.to_boolean() });
   });
-  manager.connect(`script-message-received::${pageHandler}`, (_manager, value) => {
+  manager.connect(`script-message-received::${config.pageHandler}`, (_manager, value) => {
     const message = pageTextOf(value);
     if (!message) return;
     const sender = record.tokens.get(message.stamp);
@@ -349,7 +303,7 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     queueForApp([bench.floor && text === 'floor' ? { floor: event } : { event }]);
     if (text.length >= bigText) settleHeap();
   });
-  for (const source of [stampScript, focusScript])
+  for (const source of [config.stampScript, focusScript])
     manager.add_script(
       WebKit.UserScript.new_for_world(
         source,
@@ -362,7 +316,7 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     );
   manager.add_script(
     new WebKit.UserScript(
-      pageWorldScript(),
+      config.pageWorldScript,
       WebKit.UserContentInjectedFrames.ALL_FRAMES,
       WebKit.UserScriptInjectionTime.START,
       null,
@@ -742,6 +696,7 @@ const handlers = {
   start(message) {
     config = message;
     config.deliveryBody = deliveryBody();
+    config.stampScript = stampScript();
     session = WebKit.NetworkSession.new_ephemeral();
     session.set_tls_errors_policy(WebKit.TLSErrorsPolicy.FAIL);
     // Offline: every other host through a proxy that refuses it, so no name is looked up.

@@ -35,6 +35,7 @@ import { openDisplay, tiedToParent, webkitProblem } from './display.mjs';
 import { inspectorBlockRules, openInspector } from './inspector.mjs';
 import { loadErrorOf } from './loadErrors.mjs';
 import { offlineDirectHosts, offlineFailure, startOfflineProxy } from './offlineProxy.mjs';
+import { pageHandler, pageWorldScript, stampEvents } from './pageWorld.mjs';
 import { phonePermissionAction } from '../phonePermissions.mjs';
 
 const require = createRequire(import.meta.url);
@@ -542,6 +543,9 @@ export async function startEngine(options) {
       benchFloorGlobal,
       messageEvent: viewEvents.message,
       longPageText,
+      pageHandler,
+      pageWorldScript: pageWorldScript(),
+      stampEvents,
       ops: {
         channelOpen: appRequests.channelOpen,
         place: appRequests.placeView,
