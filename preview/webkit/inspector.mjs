@@ -63,8 +63,13 @@ export async function openInspector(webkit, port, pick, signal) {
     }
     if (socket) break;
     await new Promise((resolve) => {
-      const timer = setTimeout(resolve, 50);
-      signal.addEventListener('abort', () => resolve(clearTimeout(timer)), { once: true });
+      const wake = () => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', wake);
+        resolve(undefined);
+      };
+      const timer = setTimeout(wake, 50);
+      signal.addEventListener('abort', wake, { once: true });
     });
   }
   /** @type {any} */

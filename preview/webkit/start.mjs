@@ -11,7 +11,6 @@
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -33,6 +32,7 @@ import { appHandler, appPageScript } from './appPage.mjs';
 import { certificateTrust } from './certificateTrust.mjs';
 import { openDisplay, tiedToParent, webkitProblem } from './display.mjs';
 import { inspectorBlockRules, openInspector } from './inspector.mjs';
+import { reserveInspectorPort } from './inspectorPort.mjs';
 import { loadErrorOf } from './loadErrors.mjs';
 import { offlineDirectHosts, offlineFailure, startOfflineProxy } from './offlineProxy.mjs';
 import { pageHandler, pageWorldScript, stampEvents } from './pageWorld.mjs';
@@ -50,22 +50,6 @@ const benchFloorGlobal = '__halvoraBenchFloor';
  */
 const harmless =
   /a11y bus|session bus|dbus|AT-SPI|Gtk-WARNING.*(Theme|cursor)|RemoteInspector failed to connect|^\s*$/i;
-
-/** @returns {Promise<number>} */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /**
  * @typedef {{ id: string, role: 'portal' | 'browser-window', url: string | null,
@@ -119,7 +103,9 @@ export async function startEngine(options) {
     cleanup.push(() => display.stop());
     const filterDir = await mkdtemp(path.join(os.tmpdir(), 'halvora-webkit-'));
     cleanup.push(() => rm(filterDir, { recursive: true, force: true }));
-    const port = await freePort();
+    const inspectorPort = await reserveInspectorPort();
+    cleanup.push(() => inspectorPort.release());
+    const { port } = inspectorPort;
     const offlineProxy = options.offline ? await startOfflineProxy() : null;
     if (offlineProxy) cleanup.push(() => offlineProxy.close());
 
@@ -152,7 +138,11 @@ export async function startEngine(options) {
     });
     /** The host's last lines on standard error: why it ended. @type {string[]} */
     const lastLines = [];
+    /** Given up when WebKit's inspector server did not start: nothing would list the views. */
+    const inspectorDown = new AbortController();
     createInterface({ input: child.stderr }).on('line', (line) => {
+      if (/Failed to start remote inspector/i.test(line))
+        inspectorDown.abort(new Error(`WebKit's inspector did not start: ${line.trim()}`));
       if (harmless.test(line)) return;
       lastLines.push(line.slice(0, 400));
       if (lastLines.length > 12) lastLines.shift();
@@ -525,6 +515,8 @@ export async function startEngine(options) {
       }
     });
 
+    // The host binds the inspector's port as it first uses WebKit, on this request.
+    await inspectorPort.release();
     tellHost({
       op: 'start',
       width: device.width,
@@ -554,21 +546,28 @@ export async function startEngine(options) {
       },
     });
     // A start that cannot reach the app's view says so instead of waiting for ever.
-    const startBound = AbortSignal.timeout(120000);
+    const givenUp = AbortSignal.any([AbortSignal.timeout(120000), inspectorDown.signal]);
+    /** @param {string} what */
+    const givenUpError = (what) =>
+      inspectorDown.signal.aborted
+        ? /** @type {Error} */ (inspectorDown.signal.reason)
+        : new Error(
+            `${what} within 120 s${lastLines.length ? `; the host's last lines: ${lastLines.join(' | ')}` : ''}`,
+          );
     await new Promise((resolve, reject) => {
-      const giveUp = () => reject(new Error("WebKit's app view showed no page within 120 s"));
-      startBound.addEventListener('abort', giveUp, { once: true });
-      started.then(resolve, reject).finally(() => startBound.removeEventListener('abort', giveUp));
+      const giveUp = () => reject(givenUpError("WebKit's app view showed no page"));
+      givenUp.addEventListener('abort', giveUp, { once: true });
+      started.then(resolve, reject).finally(() => givenUp.removeEventListener('abort', giveUp));
     });
     const { browser, page } = await openInspector(
       webkit,
       port,
       newTarget('about:blank'),
-      AbortSignal.any([stopping.signal, startBound]),
+      AbortSignal.any([stopping.signal, givenUp]),
     ).catch(async (error) => {
       if (exited) throw new Error(await hostEnded);
-      throw startBound.aborted
-        ? new Error("WebKit's inspector did not take the app's view within 120 s")
+      throw givenUp.aborted
+        ? givenUpError("WebKit's inspector did not take the app's view")
         : error;
     });
     // Once running, a host that ends by itself says why.
