@@ -714,7 +714,7 @@ const handlers = {
     window.set_default_size(message.width, message.height);
     // Where the app's page leaves a hole for a view beneath it, and nothing is there.
     const css = new Gtk.CssProvider();
-    css.load_from_data('window, fixed { background: #ffffff; }', -1);
+    css.load_from_data('window, fixed { background: #ffffff; }');
     Gtk.StyleContext.add_provider_for_display(
       Gdk.Display.get_default(),
       css,
