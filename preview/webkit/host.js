@@ -173,22 +173,22 @@ function pageTextOf(value) {
   if (textReader?.context !== context)
     textReader = { context, read: context.evaluate(textReaderSource(), -1) };
   const read = textReader.read.function_call([value]);
-  if (read.is_array()) {
-    const at = (index) => read.object_get_property_at_index(index);
-    const stamp = at(0).to_string();
-    if (!at(3).is_number()) return { stamp, text: at(1).to_string() };
-    return { stamp, text: at(1).to_string(), tail: at(2).to_string(), length: at(3).to_double() };
+  if (read.is_string()) {
+    let pair = null;
+    try {
+      pair = JSON.parse(read.to_string());
+    } catch {
+      return null;
+    }
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string')
+      return null;
+    return { stamp: pair[0], text: pair[1] };
   }
-  if (!read.is_string()) return null;
-  let pair = null;
-  try {
-    pair = JSON.parse(read.to_string());
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string')
-    return null;
-  return { stamp: pair[0], text: pair[1] };
+  if (!read.is_array()) return null;
+  const at = (index) => read.object_get_property_at_index(index);
+  const stamp = at(0).to_string();
+  if (!at(3).is_number()) return { stamp, text: at(1).to_string() };
+  return { stamp, text: at(1).to_string(), tail: at(2).to_string(), length: at(3).to_double() };
 }
 
 /**
