@@ -63,6 +63,25 @@ const harmless =
  * @returns {Promise<import('../engine.mjs').EngineRun>}
  */
 export async function startEngine(options) {
+  // The inspector's port is let go a moment before WebKit binds it; one another program
+  // took in that moment is a lost race, not a fault: the start is made again on another.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      if (!(error instanceof InspectorPortTaken) || attempt >= 3) throw error;
+    }
+  }
+}
+
+/** WebKit's inspector could not bind its port: another program had it. */
+class InspectorPortTaken extends Error {}
+
+/**
+ * @param {import('../engine.mjs').EngineOptions} options
+ * @returns {Promise<import('../engine.mjs').EngineRun>}
+ */
+async function startOnce(options) {
   const problem = webkitProblem();
   if (problem) throw new Error(problem);
   if (options.phone === 'android')
@@ -141,8 +160,10 @@ export async function startEngine(options) {
     /** Given up when WebKit's inspector server did not start: nothing would list the views. */
     const inspectorDown = new AbortController();
     createInterface({ input: child.stderr }).on('line', (line) => {
-      if (/Failed to start remote inspector/i.test(line))
-        inspectorDown.abort(new Error(`WebKit's inspector did not start: ${line.trim()}`));
+      if (/Failed to start remote inspector/i.test(line)) {
+        const Kind = /address already in use/i.test(line) ? InspectorPortTaken : Error;
+        inspectorDown.abort(new Kind(`WebKit's inspector did not start: ${line.trim()}`));
+      }
       if (harmless.test(line)) return;
       lastLines.push(line.slice(0, 400));
       if (lastLines.length > 12) lastLines.shift();
