@@ -47,17 +47,18 @@ export const quiet = {
 
 /**
  * A quiet preview on a bare portal, loaded to 100, with the portal's frame and its
- * bridge. `written` holds every log entry as the host writes it: the host itself
- * keeps only the latest 10,000.
+ * bridge. `written` holds every log entry as the host writes it (the host itself
+ * keeps only the latest 10,000), unless `keepWritten` is false: a bench of the host's
+ * own memory must not count a list of its own.
  */
-export async function loadedBenchPortal(options = {}) {
+export async function loadedBenchPortal({ keepWritten = true, ...options } = {}) {
   /** @type {string[]} */
   const written = [];
   const preview = await startPreview({
     ...quiet,
     ...options,
     onLog: (entry, logged) => {
-      written.push(entry);
+      if (keepWritten) written.push(entry);
       options.onLog?.(entry, logged);
     },
     portalDir: await portalWith('<!doctype html><title>bench</title><h1>bench</h1>'),

@@ -40,7 +40,7 @@ async function settled() {
 let missed = false;
 for (const mode of modes) {
   const platform = mode === 'none' ? undefined : mode;
-  const { preview, frame } = await loadedBenchPortal({ platform });
+  const { preview, frame } = await loadedBenchPortal({ platform, keepWritten: false });
   try {
     /** The page writes `count` messages of `size`, and the host has the last one. */
     const flood = async (tag, count) => {
