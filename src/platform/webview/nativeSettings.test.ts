@@ -9,11 +9,11 @@ const onThePhone = {
   unsupported: 'not settable',
 } as const;
 
-const heading = '### Web view settings on the phone';
+const heading = '## Web view settings on the phone';
 
-/** The rows of the README's settings table. */
+/** The rows of the settings table in docs/platform.md. */
 function readmeRows(): string[][] {
-  const readme = readFileSync(path.join(__dirname, '../../../README.md'), 'utf8');
+  const readme = readFileSync(path.join(__dirname, '../../../docs/platform.md'), 'utf8');
   const lines = readme.slice(readme.indexOf(heading)).split('\n');
   const start = lines.findIndex((line) => line.startsWith('|'));
   const length = lines.slice(start).findIndex((line) => !line.startsWith('|'));
@@ -47,7 +47,7 @@ function expectedRows(): string[][] {
   );
 }
 
-describe('the README table of settings', () => {
+describe('the documented table of settings', () => {
   it('lists, in order, every setting with its route, the phones its props reach and its note', () => {
     expect(readmeRows()).toEqual(expectedRows());
   });

@@ -49,9 +49,9 @@ type PropName = keyof typeof propPhones;
 /**
  * How each setting reaches react-native-webview: as props, applied inside the
  * page, already the engine's behaviour, or not settable at all. The record type
- * makes a new setting a compile error until it is placed here. The README's
- * settings table lists every entry, with the phones its props reach (a test holds
- * them equal).
+ * makes a new setting a compile error until it is placed here. The settings
+ * table of docs/platform.md lists every entry, with the phones its props reach (a
+ * test holds them equal).
  */
 export type SettingRoute =
   | {
