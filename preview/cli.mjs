@@ -4,19 +4,39 @@
  * npx halvora-preview (or npm run -s preview --): the app in Chromium (or WebKit)
  * on the demo portal (or another one). Standard output carries the app's debug log and nothing else.
  */
-import { constants } from 'node:fs';
+import { constants, readFileSync } from 'node:fs';
 import { access, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { defaultDevice, devices } from './devices.mjs';
+import { defaultDevice, devices, platformDevices } from './devices.mjs';
 import { engineNames } from './engine.mjs';
-import { exitScreenshotFile, phonePlatforms, startPreview } from './host.mjs';
+import { startPreview } from './host.mjs';
+import {
+  checkMilliseconds,
+  checkOptions,
+  exitScreenshotFile,
+  maxTimerMs,
+  phonePlatforms,
+} from './options.mjs';
 import { parseExitWhen, parseFailOn } from './runGate.mjs';
+
+export { maxTimerMs };
+
+/** @param {string} name */
+const defaultFor = (name) => {
+  const platforms = phonePlatforms.filter((platform) => platformDevices[platform] === name);
+  const marks = [
+    ...(name === defaultDevice ? ['default'] : []),
+    ...platforms.map((platform) => `--platform ${platform}`),
+  ];
+  return marks.length ? ` (${marks.join('; ')})` : '';
+};
 
 const deviceList = Object.entries(devices)
   .map(
     ([name, device]) =>
-      `      ${name.padEnd(12)} ${device.label}, ${device.width}×${device.height} @${device.pixelRatio}${name === defaultDevice ? ' (default)' : ''}`,
+      `      ${name.padEnd(12)} ${device.label}, ${device.width}×${device.height} @${device.pixelRatio}${defaultFor(name)}`,
   )
   .join('\n');
 
@@ -28,6 +48,8 @@ const usage = `Usage: npx halvora-preview [options]   (or: npm run -s preview --
   --portal-ca FILE         trust the portal's https certificate once it checks against
                            the CA (or self-signed certificate) in the PEM FILE
   --accept-loopback-cert   trust whatever certificate a loopback portal presents
+  --window                 a window (the default where there is a display); refused
+                           without one
   --headless               no window (the default when there is no display)
   --store KEY=VALUE        a value in the app's secure store (repeatable)
   --store-fails            every read of the secure store fails
@@ -50,152 +72,126 @@ const usage = `Usage: npx halvora-preview [options]   (or: npm run -s preview --
 ${deviceList}
   --screenshot FILE        a PNG (or .jpg) of the screen once the first load reached 100,
                            and one at exit beside it (shot.png, then shot-exit.png)
-  --help                   this text
+  -h, --help               this text
+  --version                the preview's version
 `;
 
-/** The longest wait a timer can hold. */
-export const maxTimerMs = 2 ** 31 - 1;
+/** @type {import('node:util').ParseArgsConfig['options']} */
+const optionSpec = {
+  'portal-dir': { type: 'string' },
+  'portal-url': { type: 'string' },
+  'portal-ca': { type: 'string' },
+  'accept-loopback-cert': { type: 'boolean' },
+  window: { type: 'boolean' },
+  headless: { type: 'boolean' },
+  store: { type: 'string', multiple: true },
+  'store-fails': { type: 'boolean' },
+  'store-delay': { type: 'string' },
+  offline: { type: 'boolean' },
+  'record-system-browser': { type: 'boolean' },
+  'exit-after': { type: 'string' },
+  'exit-when': { type: 'string' },
+  'fail-on': { type: 'string' },
+  events: { type: 'string' },
+  'log-format': { type: 'string' },
+  platform: { type: 'string' },
+  engine: { type: 'string' },
+  device: { type: 'string' },
+  screenshot: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+  version: { type: 'boolean' },
+};
+
+/** A bad command line: its one line, then where the options are told. */
+export class UsageError extends Error {}
 
 /**
- * @param {string} message
- * @returns {never}
+ * parseArgs' own words for a bad command line, in one line of ours.
+ * @param {unknown} error
  */
-function fail(message) {
-  process.stderr.write(`${message}\n\n${usage}`);
-  process.exit(2);
+function parseProblem(error) {
+  const { code, message } = /** @type {NodeJS.ErrnoException} */ (error);
+  const name = /'(-[^' <]+)/.exec(message)?.[1] ?? '';
+  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') return `Unknown option: ${name}`;
+  if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL')
+    return `Unexpected argument: ${/'([^']*)'/.exec(message)?.[1] ?? ''} (every option starts with --)`;
+  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE')
+    return /does not take an argument/.test(message)
+      ? `${name} takes no value`
+      : `${name} needs a value`;
+  return message.split('\n')[0];
 }
 
 /**
  * @typedef {import('./host.mjs').PreviewOptions & { store: Record<string, string>,
  *   exitAfterMs?: number }} CommandOptions
  * @param {readonly string[]} argv
+ * @param {Readonly<Record<string, string | undefined>>} [env]
+ * @returns {{ help: true } | { version: true } | { options: CommandOptions }}
  */
-export function parseArguments(argv) {
-  /** @type {CommandOptions} */
-  const options = { store: {} };
-  /**
-   * @param {number} index
-   * @param {string} name
-   */
-  const value = (index, name) => {
-    const next = argv[index + 1];
-    if (next === undefined || next.startsWith('--')) fail(`${name} needs a value`);
-    return next;
-  };
-  /**
-   * @param {string} text
-   * @param {string} name
-   */
-  const milliseconds = (text, name) => {
-    const number = Number(text);
-    if (!/^\d+$/.test(text) || !Number.isSafeInteger(number))
-      fail(`${name} needs a whole number of milliseconds`);
-    // A timer holds no more; a longer one would fire at once.
-    if (number > maxTimerMs) fail(`${name} is at most ${maxTimerMs} milliseconds (about 24 days)`);
-    return number;
-  };
-  for (let index = 0; index < argv.length; index += 1) {
-    const name = argv[index];
-    switch (name) {
-      case '--portal-dir':
-        options.portalDir = path.resolve(value(index++, name));
-        break;
-      case '--portal-url':
-        options.portalUrl = value(index++, name);
-        break;
-      case '--portal-ca':
-        options.portalCa = path.resolve(value(index++, name));
-        break;
-      case '--accept-loopback-cert':
-        options.acceptLoopbackCert = true;
-        break;
-      case '--headless':
-        options.headless = true;
-        break;
-      case '--store': {
-        const pair = value(index++, name);
-        const at = pair.indexOf('=');
-        if (at <= 0) fail('--store needs KEY=VALUE');
-        options.store[pair.slice(0, at)] = pair.slice(at + 1);
-        break;
-      }
-      case '--store-fails':
-        options.storeFails = true;
-        break;
-      case '--store-delay':
-        options.storeDelayMs = milliseconds(value(index++, name), name);
-        break;
-      case '--offline':
-        options.offline = true;
-        break;
-      case '--record-system-browser':
-        options.recordSystemBrowser = true;
-        break;
-      case '--exit-after':
-        options.exitAfterMs = milliseconds(value(index++, name), name);
-        break;
-      case '--exit-when':
-        try {
-          options.exitWhen = parseExitWhen(value(index++, name));
-        } catch (error) {
-          fail(error instanceof Error ? error.message : String(error));
-        }
-        break;
-      case '--fail-on':
-        try {
-          options.failOn = parseFailOn(value(index++, name));
-        } catch (error) {
-          fail(error instanceof Error ? error.message : String(error));
-        }
-        break;
-      case '--events':
-        options.eventsFile = path.resolve(value(index++, name));
-        break;
-      case '--log-format': {
-        const format = value(index++, name);
-        if (format !== 'text' && format !== 'json') fail('--log-format is text or json');
-        options.logFormat = format;
-        break;
-      }
-      case '--platform': {
-        const platform = value(index++, name);
-        if (!phonePlatforms.some((known) => known === platform))
-          fail('--platform needs android or ios');
-        options.platform = platform;
-        break;
-      }
-      case '--engine': {
-        const engine = value(index++, name);
-        if (!engineNames.some((known) => known === engine))
-          fail(`--engine needs ${engineNames.join(' or ')}`);
-        options.engine = engine;
-        break;
-      }
-      case '--device': {
-        const device = value(index++, name);
-        if (!Object.hasOwn(devices, device))
-          fail(`Unknown device "${device}": one of ${Object.keys(devices).join(', ')}`);
-        options.device = device;
-        break;
-      }
-      case '--screenshot': {
-        const file = path.resolve(value(index++, name));
-        if (!/\.(png|jpe?g)$/i.test(file)) fail('--screenshot needs a .png, .jpg or .jpeg file');
-        options.screenshotFile = file;
-        break;
-      }
-      case '--help':
-        process.stdout.write(usage);
-        process.exit(0);
-        break;
-      default:
-        fail(`Unknown option: ${name}`);
-    }
+export function parseArguments(argv, env = process.env) {
+  /** @type {Record<string, unknown>} */
+  let values;
+  try {
+    ({ values } = parseArgs({ args: [...argv], options: optionSpec, strict: true }));
+  } catch (error) {
+    throw new UsageError(parseProblem(error));
   }
-  if (options.portalDir && options.portalUrl) fail('Give --portal-dir or --portal-url, not both');
-  if (!options.headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
-    options.headless = true;
-  return options;
+  const text = (/** @type {string} */ name) => {
+    const value = values[name];
+    return typeof value === 'string' ? value : undefined;
+  };
+  if (values.help) return { help: true };
+  if (values.version) return { version: true };
+  try {
+    /** @type {CommandOptions} */
+    const options = { store: {} };
+    const resolved = (/** @type {string} */ name) => {
+      const value = text(name);
+      return value === undefined ? undefined : path.resolve(value);
+    };
+    options.portalDir = resolved('portal-dir');
+    options.portalUrl = text('portal-url');
+    options.portalCa = resolved('portal-ca');
+    options.eventsFile = resolved('events');
+    options.screenshotFile = resolved('screenshot');
+    if (values.headless && values.window) throw new Error('Give --headless or --window, not both');
+    if (values.headless) options.headless = true;
+    if (values.window) options.headless = false;
+    if (values['accept-loopback-cert']) options.acceptLoopbackCert = true;
+    if (values['store-fails']) options.storeFails = true;
+    if (values.offline) options.offline = true;
+    if (values['record-system-browser']) options.recordSystemBrowser = true;
+    for (const pair of /** @type {string[]} */ (values.store ?? [])) {
+      const at = pair.indexOf('=');
+      if (at <= 0) throw new Error('--store needs KEY=VALUE');
+      options.store[pair.slice(0, at)] = pair.slice(at + 1);
+    }
+    const delay = text('store-delay');
+    if (delay !== undefined) options.storeDelayMs = checkMilliseconds(delay, '--store-delay');
+    const after = text('exit-after');
+    if (after !== undefined) options.exitAfterMs = checkMilliseconds(after, '--exit-after');
+    const exitWhen = text('exit-when');
+    if (exitWhen !== undefined) options.exitWhen = parseExitWhen(exitWhen);
+    const failOn = text('fail-on');
+    if (failOn !== undefined) options.failOn = parseFailOn(failOn);
+    options.logFormat = text('log-format');
+    options.platform = text('platform');
+    const engine = text('engine');
+    if (engine !== undefined && !engineNames.some((known) => known === engine))
+      throw new Error(`--engine needs ${engineNames.join(' or ')}, not ${JSON.stringify(engine)}`);
+    options.engine = engine;
+    options.device = text('device');
+    // Every value checked as the library checks it; the start itself checks the folders.
+    checkOptions(options, env);
+    return {
+      options: /** @type {CommandOptions} */ (
+        Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined))
+      ),
+    };
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 /** @type {Readonly<Record<string, string>>} */
@@ -247,7 +243,24 @@ async function run() {
   process.stdout.on('error', () => leave(0));
   process.stderr.on('error', () => {});
 
-  const options = parseArguments(process.argv.slice(2));
+  let parsed;
+  try {
+    parsed = parseArguments(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    process.stderr.write(`${error.message}\nsee --help\n`);
+    process.exit(2);
+  }
+  if ('help' in parsed) {
+    process.stdout.write(usage);
+    process.exit(0);
+  }
+  if ('version' in parsed) {
+    const manifest = new URL('../package.json', import.meta.url);
+    process.stdout.write(`${JSON.parse(readFileSync(manifest, 'utf8')).version}\n`);
+    process.exit(0);
+  }
+  const { options } = parsed;
   if (options.eventsFile) {
     try {
       await writeFile(options.eventsFile, '');

@@ -68,6 +68,17 @@ export const devices = Object.freeze({
 
 export const defaultDevice = 'pixel-7';
 
+/** The phone a platform's rules are shown on when no device is named. */
+export const platformDevices = Object.freeze({ android: 'pixel-7', ios: 'iphone-15' });
+
+/**
+ * The device for a platform's rules (the default without one).
+ * @param {'android' | 'ios' | null} platform
+ * @returns {Device}
+ */
+export const deviceFor = (platform) =>
+  devices[platform ? platformDevices[platform] : defaultDevice];
+
 /**
  * The named device; an unknown name is refused with the known ones.
  * @param {string} [name]

@@ -5,12 +5,10 @@
  * (cli.mjs) and the end-to-end tests both start it through `startPreview`.
  */
 import { appendFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { openOnDesktop } from './desktopBrowser.mjs';
-import { deviceNamed } from './devices.mjs';
 import { chooseEngine, startEngine } from './engine.mjs';
 import { KeptEntries } from './keptEntries.mjs';
 import { webkitProblem } from './webkit/display.mjs';
@@ -23,50 +21,16 @@ import {
   startAppServer,
   startPortalServers,
 } from './servers.mjs';
-import { checkPreviewPortalUrl, portalTrust } from './portalTrust.mjs';
+import { checkOptions, exitScreenshotFile } from './options.mjs';
+import { portalTrust } from './portalTrust.mjs';
 import { createRunGate } from './runGate.mjs';
 import { viewHandle } from './viewHandles.mjs';
 import { createWaiting } from './waiting.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 
-const require = createRequire(import.meta.url);
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const demoPortalDir = path.join(projectRoot, 'preview', 'demo-portal');
-/** @type {readonly ('android' | 'ios')[]} */
-export const phonePlatforms = ['android', 'ios'];
-
-/**
- * null without a platform; otherwise one of the phone platforms, or a clear error.
- * @param {unknown} value
- * @returns {'android' | 'ios' | null}
- */
-export function checkPlatform(value) {
-  if (value === undefined || value === null) return null;
-  const known = phonePlatforms.find((platform) => platform === value);
-  if (!known)
-    throw new Error(`--platform must be android or ios, not ${JSON.stringify(String(value))}`);
-  return known;
-}
-
-/**
- * The screenshot at exit goes beside the first one: shot.png, then shot-exit.png.
- * @param {string} file
- */
-export function exitScreenshotFile(file) {
-  const extension = path.extname(file);
-  return `${file.slice(0, file.length - extension.length)}-exit${extension}`;
-}
-
-/**
- * @param {unknown} value
- * @returns {string}
- */
-export function checkPortalUrl(value) {
-  const rule = require(path.join(projectRoot, 'config', 'portalUrlRule.js'));
-  // The app's own rule, and in the preview only also http on a loopback address.
-  return checkPreviewPortalUrl(value, rule.checkPortalUrl);
-}
-
+export { checkPlatform, checkPortalUrl, exitScreenshotFile, phonePlatforms } from './options.mjs';
 export { formatLogEntry, logFormats };
 
 /** What the host keeps of its log and of its events: the latest, this much at most. */
@@ -80,7 +44,8 @@ const keptBounds = { maxEntries: 10000, maxChars: 4 * 1024 * 1024 };
  * @property {string} [portalCa] a PEM file of the CA (or the self-signed certificate) that the
  *   portal's https certificate is checked against and then trusted by
  * @property {boolean} [acceptLoopbackCert] trust whatever certificate a loopback portal presents
- * @property {boolean} [headless]
+ * @property {boolean} [headless] true: no window; false: a window (refused without a display);
+ *   unset: a window where there is a display (DISPLAY or WAYLAND_DISPLAY), else headless
  * @property {Record<string, string>} [store] values in the secure store
  * @property {boolean} [storeFails]
  * @property {number} [storeDelayMs]
@@ -111,9 +76,6 @@ const keptBounds = { maxEntries: 10000, maxChars: 4 * 1024 * 1024 };
 
 /** @param {PreviewOptions} [options] */
 export async function startPreview(options = {}) {
-  const logFormat = options.logFormat ?? 'text';
-  if (!logFormats.includes(logFormat))
-    throw new Error(`Unknown log format ${JSON.stringify(logFormat)}: give text or json`);
   const say =
     options.onMessage ??
     ((/** @type {string} */ text) => void process.stderr.write(`[preview] ${text}\n`));
@@ -133,21 +95,12 @@ export async function startPreview(options = {}) {
   const signal = options.signal;
   try {
     signal?.throwIfAborted();
-    const phone = checkPlatform(options.platform);
-    if (
-      options.storeDelayMs !== undefined &&
-      !(
-        Number.isInteger(options.storeDelayMs) &&
-        options.storeDelayMs >= 0 &&
-        options.storeDelayMs < 2 ** 31
-      )
-    )
-      throw new Error(`storeDelayMs must be a whole number of milliseconds below 2^31`);
+    const { logFormat, phone, device, headless, note, ...checked } = checkOptions(options);
+    if (note) say(note);
     if (!options.portalUrl) {
       const problem = await portalDirProblem(options.portalDir ?? demoPortalDir);
       if (problem) throw new Error(problem);
     }
-    const device = deviceNamed(options.device);
     const engineName = chooseEngine(options.engine, phone, { webkitProblem, say });
     const distDir = options.distDir ?? path.join(projectRoot, 'dist-web');
     if (!options.skipBuild)
@@ -163,18 +116,14 @@ export async function startPreview(options = {}) {
     let origins = null;
     /** @type {string[]} */
     let trustedSpkis = [];
-    if (options.portalUrl) {
-      portalUrl = checkPortalUrl(options.portalUrl);
+    if (checked.portalUrl) {
+      portalUrl = checked.portalUrl;
       trustedSpkis = await portalTrust({
         portalUrl,
         caFile: options.portalCa,
         acceptLoopbackCert: options.acceptLoopbackCert === true,
       });
     } else {
-      if (options.portalCa || options.acceptLoopbackCert)
-        throw new Error(
-          `${options.portalCa ? '--portal-ca' : '--accept-loopback-cert'} is for a portal given with --portal-url`,
-        );
       const portal = await startPortalServers(options.portalDir ?? demoPortalDir, certificate);
       cleanup.push(...portal.servers.map((server) => () => closeServer(server)));
       portalUrl = portal.dashboardUrl;
@@ -330,7 +279,7 @@ export async function startPreview(options = {}) {
       certificate,
       trustedSpkis,
       offline: options.offline === true,
-      headless: options.headless !== false,
+      headless,
       handlesSignals: options.handlesSignals === true,
       appUrl: app.url,
       appOrigin,

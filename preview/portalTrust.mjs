@@ -26,16 +26,35 @@ export function isLoopbackHost(hostname) {
 /**
  * The portal address the preview may use: what the app's rule allows, and also
  * `http` on a loopback address (the same path rule: /dashboard, no query or fragment).
+ * A refusal shows the address as it was given and says that http is fine on loopback.
  * @param {unknown} value
  * @param {(value: unknown, settingName: string) => string} appRule
  */
 export function checkPreviewPortalUrl(value, appRule) {
-  if (typeof value !== 'string' || !/^http:/i.test(value)) return appRule(value, '--portal-url');
+  /** @param {unknown} candidate what the app's rule is asked about */
+  const ruled = (candidate) => {
+    try {
+      return appRule(candidate, '--portal-url');
+    } catch (error) {
+      let text = error instanceof Error ? error.message : String(error);
+      const shown = `: ${JSON.stringify(candidate)}`;
+      if (text.endsWith(shown)) text = `${text.slice(0, -shown.length)}: ${JSON.stringify(value)}`;
+      text = text.replace(
+        'an absolute https address',
+        'an absolute https address (or http on localhost, 127.0.0.1 or [::1])',
+      );
+      const url = typeof value === 'string' && URL.canParse(value) ? new URL(value) : null;
+      if (url && /its path is not \/dashboard/.test(text) && !url.search && !url.hash)
+        text += `; give ${url.origin}/dashboard (the app opens its portal there)`;
+      throw new Error(text);
+    }
+  };
+  if (typeof value !== 'string' || !/^http:/i.test(value)) return ruled(value);
   let url;
   try {
     url = new URL(value);
   } catch {
-    return appRule(value, '--portal-url');
+    return ruled(value);
   }
   if (!isLoopbackHost(url.hostname)) {
     throw new Error(
@@ -43,7 +62,7 @@ export function checkPreviewPortalUrl(value, appRule) {
     );
   }
   // Every other part of the rule as for https.
-  appRule(`https:${value.slice('http:'.length)}`, '--portal-url');
+  ruled(`https:${value.slice('http:'.length)}`);
   return url.href;
 }
 

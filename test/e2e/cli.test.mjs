@@ -12,11 +12,12 @@ import { projectRoot } from '../../preview/host.mjs';
 import { fixture, openPreview, outputDir } from './helpers.mjs';
 
 /** Runs the command line; `until(stdout)` says when to stop it. */
-function run(command, args, until) {
+function run(command, args, until, env = process.env) {
   return new Promise((resolve, reject) => {
     // Its own process group, so npx and the preview under it both get the signal.
     const child = spawn(command, args, {
       cwd: projectRoot,
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
@@ -67,6 +68,46 @@ test('bad input ends the command line at once with a clear message', async () =>
       assert.match(stderr.trim(), message);
     }),
   );
+});
+
+test('a bad command line: its one line and "see --help"; -h and --version', async () => {
+  const noDisplay = { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' };
+  const cases = [
+    [['--bogus'], 'Unknown option: --bogus'],
+    [['-x'], 'Unknown option: -x'],
+    [['--portal-dir'], '--portal-dir needs a value'],
+    [['--portal-dir', '--offline'], '--portal-dir needs a value'],
+    [['--offline=yes'], '--offline takes no value'],
+    [['dist'], 'Unexpected argument: dist (every option starts with --)'],
+    [['--platform', 'web'], '--platform must be android or ios, not "web"'],
+    [['--headless', '--window'], 'Give --headless or --window, not both'],
+    [['--window'], /^--window needs a display, and neither DISPLAY nor WAYLAND_DISPLAY is set/],
+    [
+      ['--portal-url', 'http://localhost:5173/'],
+      /"http:\/\/localhost:5173\/"; give http:\/\/localhost:5173\/dashboard/,
+    ],
+  ];
+  await Promise.all(
+    cases.map(async ([args, line]) => {
+      const { code, stdout, stderr } = await run(process.execPath, [cli, ...args], null, noDisplay);
+      assert.equal(code, 2, args.join(' '));
+      assert.equal(stdout, '', args.join(' '));
+      const [first, ...rest] = stderr.split('\n');
+      if (typeof line === 'string') assert.equal(first, line);
+      else assert.match(first, line);
+      assert.deepEqual(rest, ['see --help', ''], `${args.join(' ')}: nothing more`);
+    }),
+  );
+  const manifest = JSON.parse(await readFile(path.join(projectRoot, 'package.json'), 'utf8'));
+  for (const [args, out] of [
+    [['-h'], /^Usage: npx halvora-preview \[options\][^]*  -h, --help {15}this text\n/],
+    [['--version'], new RegExp(`^${manifest.version.replaceAll('.', '\\.')}\n$`)],
+  ]) {
+    const { code, stdout, stderr } = await run(process.execPath, [cli, ...args]);
+    assert.equal(code, 0, args.join(' '));
+    assert.equal(stderr, '');
+    assert.match(stdout, out);
+  }
 });
 
 test('npx halvora-preview: the log alone on standard output, and two screenshots', async () => {
@@ -124,12 +165,20 @@ test('the app page opened in another browser says what it is', async (t) => {
   assert.equal(await other.locator('iframe').count(), 0);
 });
 
-test('--log-format json: one JSON object per entry per line, its text as the text log has it', async () => {
-  const { stdout } = await run(
+test('--log-format json: one JSON object per entry per line; no display: headless, said once', async () => {
+  const { stdout, stderr } = await run(
     process.execPath,
-    [cli, '--portal-dir', fixture('folder'), '--headless', '--offline', '--log-format', 'json'],
+    [cli, '--portal-dir', fixture('folder'), '--offline', '--log-format', 'json'],
     (out) =>
       /"text":"100"\}\n.*"text":"100"\}\n/.test(out) && out.includes('dashboard from its folder'),
+    { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
+  );
+  assert.equal(
+    stderr
+      .split('\n')
+      .filter((line) => /display/i.test(line))
+      .join('\n'),
+    '[preview] No display (DISPLAY, WAYLAND_DISPLAY): running headless, without a window.',
   );
   const entries = stdout
     .trimEnd()

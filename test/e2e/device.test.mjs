@@ -18,13 +18,18 @@ const focusRing = (page) =>
 
 test('device profiles: screen, touch, and the phone’s insets through the app’s safe area', async (t) => {
   await Promise.all(
-    [undefined, 'iphone-15'].map(async (name) => {
-      const device = devices[name ?? defaultDevice];
+    // The default; the platform's own phone where none is named; a named one without a home indicator.
+    [
+      [{}, defaultDevice],
+      [{ platform: 'ios' }, 'iphone-15'],
+      [{ device: 'iphone-se' }, 'iphone-se'],
+    ].map(async ([options, name]) => {
+      const device = devices[name];
       const { top, bottom } = device.insets;
-      const preview = await openPreview(t, { portalDir: fixture('window'), device: name });
+      const preview = await openPreview(t, { portalDir: fixture('window'), ...options });
       const portal = await portalReady(preview);
       const { page } = preview;
-      const what = name ?? 'the default';
+      const what = `${JSON.stringify(options)}: ${name}`;
 
       assert.deepEqual(
         await page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio]),
