@@ -17,8 +17,6 @@ import { appRequests as name } from '../src/platform/previewProtocol.js';
  *
  * @typedef {object} HostServices what the host's own side does (host.mjs)
  * @property {(entry: string, facts: EntryFacts) => void} log
- * @property {(role: string, text: string) => void} pageError an uncaught error in a view's page, as the engine reports it
- * @property {(role: string, type: string, data: Record<string, unknown>) => void} viewEvent every event the host gives a view
  * @property {(tag: string, entry: string) => void} developerLog
  * @property {(entry: { kind: string } & Record<string, unknown>) => void} record
  * @property {(text: string) => void} warn

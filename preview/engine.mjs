@@ -23,6 +23,8 @@
  * @property {string} portalUrl
  * @property {'android' | 'ios' | null} phone whose web view rules apply
  * @property {import('./appRequests.mjs').HostServices} platform the host's services
+ * @property {import('./viewLayer.mjs').ViewLayer} views where the engine reports what the
+ *   app's web views do: nothing else records it
  * @property {(text: string) => void} say
  *
  * @typedef {object} EngineRun

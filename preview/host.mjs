@@ -13,7 +13,6 @@ import { chooseEngine, startEngine } from './engine.mjs';
 import { KeptEntries } from './keptEntries.mjs';
 import { webkitProblem } from './webkit/display.mjs';
 import { formatLogEntry, logFormats } from './logFormat.mjs';
-import { viewEvents } from '../src/platform/previewProtocol.js';
 import {
   closeServer,
   makeCertificate,
@@ -25,6 +24,7 @@ import { checkOptions, exitScreenshotFile } from './options.mjs';
 import { portalTrust } from './portalTrust.mjs';
 import { createRunGate } from './runGate.mjs';
 import { viewHandle } from './viewHandles.mjs';
+import { createViewLayer } from './viewLayer.mjs';
 import { createWaiting } from './waiting.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 
@@ -162,28 +162,7 @@ export async function startPreview(options = {}) {
       notify();
     };
 
-    let windowPage = /** @type {string | null} */ (null);
-    /**
-     * @param {string} type
-     * @param {Record<string, unknown>} data
-     */
-    const recordWindow = (type, data) => {
-      if (type === viewEvents.error) {
-        const request = /** @type {Record<string, unknown>} */ (data.request ?? {});
-        record({
-          kind: 'browserWindow.loadError',
-          url: request.url ?? null,
-          isForMainFrame: request.isForMainFrame ?? null,
-          description: data.description ?? null,
-          code: data.code ?? null,
-        });
-      } else if (type === viewEvents.loadStart || type === viewEvents.history) {
-        const url = typeof data.url === 'string' ? data.url : null;
-        if (url === null || url === windowPage) return;
-        windowPage = url;
-        record({ kind: 'browserWindow.page', url });
-      }
-    };
+    const views = createViewLayer({ record, gate });
 
     let releaseStore = () => {};
     /** @type {Promise<void>} */
@@ -233,15 +212,6 @@ export async function startPreview(options = {}) {
       },
       warn: (text) => say(`warning: ${text}`),
       record,
-      pageError(role, text) {
-        // The engine's own report: the app's console entry for it carries no such mark.
-        record({ kind: 'page.error', view: role, message: text.slice(0, 1000) });
-        gate.pageError(role);
-      },
-      viewEvent(role, type, data) {
-        // The app logs nothing for the window; the host records what its page does.
-        if (role === 'browser-window') recordWindow(type, data);
-      },
       async storeRead(key) {
         const askedAt = Date.now();
         await storeHeld;
@@ -286,6 +256,7 @@ export async function startPreview(options = {}) {
       portalUrl,
       phone,
       platform,
+      views,
       say,
     });
     run = engineRun;
@@ -311,7 +282,7 @@ export async function startPreview(options = {}) {
 
     /** @param {'portal' | 'browser-window'} role */
     const handle = (role) =>
-      viewHandle({ viewFrame: engineRun.viewFrame, views: () => engine.views(), waitFor, role });
+      viewHandle({ viewFrame: engineRun.viewFrame, views: views.views, waitFor, role });
 
     /**
      * The first entry at or after `from` (a position) that `test` takes; each entry

@@ -2,11 +2,32 @@
 /**
  * When a scripted run has shown what it must (`--exit-when`) and whether it failed
  * (`--fail-on`), read from the debug log's entries as the app tagged them and from
- * the engine's own reports of uncaught page errors: never from the entries' text.
+ * what the engine saw in the portal view's pages (view layer): never from the
+ * entries' text.
  */
 
-/** The failures `--fail-on` can name. */
-export const failureKinds = Object.freeze(['load-error', 'console-error', 'page-error', 'refused']);
+/**
+ * The failures `--fail-on` can name, each the kind it counts: the app's log kinds
+ * (`load-error`, `refused-hand-off`, a `console` entry of level ERROR), and what the
+ * engine saw in the portal view's pages (`console-error`, `page-error`, and the
+ * preview's own `http-error`, `request-failed`).
+ */
+export const failureKinds = Object.freeze([
+  'load-error',
+  'console-error',
+  'page-error',
+  'http-error',
+  'request-failed',
+  'refused-hand-off',
+]);
+
+/** Older names that still work, and the kind each counts. */
+const failureAliases = /** @type {Readonly<Record<string, string>>} */ (
+  Object.freeze({ refused: 'refused-hand-off' })
+);
+
+/** @param {string} name */
+const kindNamed = (name) => failureAliases[name] ?? name;
 
 /**
  * @typedef {{ loaded: true } | { idleMs: number }} ExitWhen
@@ -33,7 +54,7 @@ export function parseExitWhen(text) {
 export function parseFailOn(text) {
   const kinds = text.split(',').map((kind) => kind.trim());
   for (const kind of kinds) {
-    if (!failureKinds.includes(kind))
+    if (!failureKinds.includes(kindNamed(kind)))
       throw new Error(
         `--fail-on takes ${failureKinds.join(', ')} (comma-separated), not ${JSON.stringify(kind)}`,
       );
@@ -47,7 +68,7 @@ export function parseFailOn(text) {
  */
 export function failureOf(entry) {
   if (entry.kind === 'load-error') return 'load-error';
-  if (entry.kind === 'refused-hand-off') return 'refused';
+  if (entry.kind === 'refused-hand-off') return 'refused-hand-off';
   if (entry.kind === 'console' && entry.level === 'ERROR') return 'console-error';
   return null;
 }
@@ -60,8 +81,15 @@ export function failureOf(entry) {
  * @param {{ exitWhen?: ExitWhen | null, failOn?: readonly string[] }} options
  */
 export function createRunGate({ exitWhen = null, failOn = [] }) {
+  // What the app logged, and apart from it what the engine saw: a console error may
+  // reach only one of them (under Android's rules the page script lands after the
+  // page's first script; a WebKit view is driven once its first page is in), and
+  // each sees every one the other does but those, so the larger count is the run's.
   /** @type {Map<string, number>} */
-  const counts = new Map();
+  const logged = new Map();
+  /** @type {Map<string, number>} */
+  const seen = new Map();
+  const counted = new Set(failOn.map(kindNamed));
   let hundreds = 0;
   let ownLoadErrors = 0;
   let loaded = false;
@@ -73,8 +101,8 @@ export function createRunGate({ exitWhen = null, failOn = [] }) {
   const ended = new Promise((resolve) => {
     end = resolve;
   });
-  const count = (/** @type {string} */ kind) => {
-    if (failOn.includes(kind)) counts.set(kind, (counts.get(kind) ?? 0) + 1);
+  const count = (/** @type {Map<string, number>} */ counts, /** @type {string} */ kind) => {
+    if (counted.has(kind)) counts.set(kind, (counts.get(kind) ?? 0) + 1);
   };
   const armIdle = () => {
     if (!exitWhen || !('idleMs' in exitWhen)) return;
@@ -86,7 +114,7 @@ export function createRunGate({ exitWhen = null, failOn = [] }) {
     /** @param {LoggedEntry} entry */
     entry(entry) {
       const failure = failureOf(entry);
-      if (failure) count(failure);
+      if (failure) count(logged, failure);
       if (loaded) return armIdle();
       if (entry.view === 'portal' && entry.kind === 'progress' && entry.text === '100')
         hundreds += 1;
@@ -99,15 +127,20 @@ export function createRunGate({ exitWhen = null, failOn = [] }) {
         else armIdle();
       }
     },
-    /** @param {string} role */
-    pageError(role) {
-      if (role === 'portal') count('page-error');
+    /**
+     * What the engine saw in a view's page; only the portal's count.
+     * @param {string} kind
+     * @param {string} role
+     */
+    engineSaw(kind, role) {
+      if (role === 'portal') count(seen, kind);
     },
-    /** What failed, in the order `--fail-on` named it, with how many entries or errors. */
+    /** What failed, in the order and by the names `--fail-on` gave, with its count. */
     failures() {
-      return failOn.flatMap((kind) => {
-        const seen = counts.get(kind) ?? 0;
-        return seen ? [{ kind, count: seen }] : [];
+      return failOn.flatMap((name) => {
+        const kind = kindNamed(name);
+        const most = Math.max(logged.get(kind) ?? 0, seen.get(kind) ?? 0);
+        return most ? [{ kind: name, count: most }] : [];
       });
     },
     close() {

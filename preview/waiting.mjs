@@ -10,33 +10,65 @@ export function createWaiting() {
     /** Wakes every pending check. */
     notify: () => waiters.forEach((check) => check()),
     /**
-     * The first truthy value of `check`, or a rejection after `timeout` ms.
+     * The first truthy value of `check`, or a rejection after `timeout` ms. A check
+     * may be async: its promise is awaited, and the next check starts only once it
+     * has settled.
      * @template T
-     * @param {() => T} check
+     * @param {() => T | Promise<T>} check
      * @param {{ timeout?: number, what?: string }} [options]
      * @returns {Promise<NonNullable<T>>}
      */
     waitFor: (check, { timeout = 15000, what = 'condition' } = {}) =>
       new Promise((resolve, reject) => {
+        let running = false;
+        let again = false;
+        let over = false;
+        /** @param {unknown} value */
+        const settle = (value) => {
+          if (over || !value) return false;
+          done();
+          resolve(/** @type {NonNullable<T>} */ (value));
+          return true;
+        };
+        /** @param {unknown} error */
+        const fail = (error) => {
+          if (over) return;
+          done();
+          reject(error);
+        };
         const test = () => {
+          if (over) return;
+          // A check still running is asked again once it has answered.
+          if (running) return void (again = true);
           let value;
           try {
             value = check();
           } catch (error) {
-            done();
-            return reject(error);
+            return fail(error);
           }
-          if (value) {
-            done();
-            resolve(/** @type {NonNullable<T>} */ (value));
-          }
+          if (typeof (/** @type {any} */ (value)?.then) !== 'function') return void settle(value);
+          running = true;
+          Promise.resolve(value).then(
+            (answer) => {
+              running = false;
+              if (!settle(answer) && again) {
+                again = false;
+                test();
+              }
+            },
+            (error) => {
+              running = false;
+              fail(error);
+            },
+          );
         };
-        const timer = setTimeout(() => {
-          done();
-          reject(new Error(`Timed out after ${timeout} ms waiting for ${what}`));
-        }, timeout);
+        const timer = setTimeout(
+          () => fail(new Error(`Timed out after ${timeout} ms waiting for ${what}`)),
+          timeout,
+        );
         const poll = setInterval(test, 50);
         const done = () => {
+          over = true;
           clearTimeout(timer);
           clearInterval(poll);
           waiters.delete(test);

@@ -3,29 +3,11 @@
  * Console calls and uncaught errors of a view's pages as text, the way Chromium's
  * own console shows them, with the engine's level number.
  */
-import { consoleLevels } from '../../src/platform/webview/pageRules.js';
 
 /**
  * A value as the protocol hands it over (Runtime.RemoteObject).
  * @typedef {{ type: string, subtype?: string, value?: any, unserializableValue?: string, description?: string }} RemoteValue
  */
-
-/** Chromium's console types that are not the name of their console method. */
-const methodOfType = /** @type {Readonly<Record<string, keyof typeof consoleLevels>>} */ ({
-  warning: 'warn',
-});
-
-/**
- * The level of a console call of the given protocol type: LOG unless named otherwise.
- * @param {string} type
- * @returns {number}
- */
-export function consoleLevelOf(type) {
-  const method = methodOfType[type] ?? type;
-  return Object.hasOwn(consoleLevels, method)
-    ? consoleLevels[/** @type {keyof typeof consoleLevels} */ (method)]
-    : consoleLevels.log;
-}
 
 /**
  * The text Chromium's own console shows for a console call's arguments.
@@ -70,19 +52,4 @@ export function exceptionText(details) {
   const thrown = details.exception;
   const what = thrown?.description?.split('\n')[0] ?? (thrown ? remoteText(thrown) : '');
   return what ? `${details.text} ${what}` : details.text;
-}
-
-// The app cuts console messages far shorter; past this only the start crosses into
-// the app page, with the whole length.
-export const consoleCrossing = 1 << 17;
-
-/**
- * A console text as it crosses into the app page.
- * @param {string} text
- * @returns {{ message: string, length?: number }}
- */
-export function consolePart(text) {
-  return text.length > consoleCrossing
-    ? { message: text.slice(0, consoleCrossing), length: text.length }
-    : { message: text };
 }

@@ -2,13 +2,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  consoleCrossing,
-  consoleLevelOf,
-  consolePart,
-  consoleText,
-  exceptionText,
-} from './consoleText.mjs';
+import { consoleLevelOf } from '../viewLayer.mjs';
+import { consoleText, exceptionText } from './consoleText.mjs';
 
 /** @param {unknown} value */
 const remote = (value) =>
@@ -31,17 +26,11 @@ test("console calls read as Chromium's own console shows them, at the engine's l
   assert.deepEqual(levels, [4, 1, 1, 2, 3, 3, 1]);
 });
 
-test('uncaught errors and long texts as they cross into the app page', () => {
+test('uncaught errors as the engine shows them', () => {
   const details = {
     text: 'Uncaught',
     exception: { type: 'object', description: 'Error: x\n  at f' },
   };
   assert.equal(exceptionText(details), 'Uncaught Error: x');
   assert.equal(exceptionText({ text: 'Uncaught' }), 'Uncaught');
-  const long = 'y'.repeat(consoleCrossing + 5);
-  assert.deepEqual(consolePart(long), {
-    message: long.slice(0, consoleCrossing),
-    length: long.length,
-  });
-  assert.deepEqual(consolePart('short'), { message: 'short' });
 });

@@ -12,17 +12,13 @@
  * bring the events of every renderer to the handlers here. A page that navigates
  * the top stays in its view (appFrameGuard.mjs).
  */
-import {
-  appRequests,
-  bridgeBinding,
-  hostBinding,
-  viewEvents,
-} from '../../src/platform/previewProtocol.js';
+import { appRequests, bridgeBinding, hostBinding } from '../../src/platform/previewProtocol.js';
 import { hideVerticalScrollBar } from '../scrollBarRule.mjs';
 import { AppChannel } from './appChannel.mjs';
 import { appFrameGuard } from './appFrameGuard.mjs';
 import { appRequestTable, runAppRequest } from '../appRequests.mjs';
-import { consoleLevelOf, consolePart, consoleText, exceptionText } from './consoleText.mjs';
+import { consoleText, exceptionText } from './consoleText.mjs';
+import { consoleLevelOf } from '../viewLayer.mjs';
 import { pagePermissions } from './devicePermissions.mjs';
 import { keepToWebDocuments, securityOrigin, viewMayShow } from './documentRules.mjs';
 import { connectFrameSessions, pageSessionKey } from './frameSessions.mjs';
@@ -49,13 +45,14 @@ import { trackViewRequests } from './viewRequests.mjs';
  * target. everySession: commands for the page and each frame session (font
  * families, which Chromium keeps per renderer).
  * @param {{ endpoint: string, targetId: string, platform: import('../appRequests.mjs').HostServices,
- *   appOrigin: string, script: string, phone?: 'android' | 'ios' | null,
+ *   report: import('../viewLayer.mjs').ViewLayer, appOrigin: string, script: string, phone?: 'android' | 'ios' | null,
  *   portalOrigin?: string, everySession?: readonly Command[] }} options
  */
 export async function attachEngine({
   endpoint,
   targetId,
   platform,
+  report,
   appOrigin,
   script,
   phone = null,
@@ -118,15 +115,8 @@ export async function attachEngine({
     });
 
   const app = new AppChannel(send);
-  /**
-   * @param {ViewRecord} view
-   * @param {string} type
-   * @param {Record<string, unknown>} [data]
-   */
-  const event = (view, type, data) => {
-    app.event(view.id, type, data);
-    platform.viewEvent(view.role, type, data ?? {});
-  };
+  // Without a phone's rules the engine reports the views' console; with them the page script does.
+  report.connect((view, type, data) => app.event(view, type, data), { engineConsole: !phone });
 
   /**
    * The view a frame belongs to, and whether it is the view's own frame.
@@ -165,15 +155,13 @@ export async function attachEngine({
    * @param {ViewRecord} view
    * @param {number | null} value
    */
-  function progress(view, value) {
-    if (value !== null) event(view, viewEvents.progress, { progress: value });
-  }
+  const progress = (view, value) => report.progress(view.id, value);
 
   /** @param {ViewRecord} view */
   async function reportChrome(view) {
     const title = await inFrame(view.frameId, 'document.title');
     if (!views.has(view.id)) return;
-    event(view, viewEvents.chrome, {
+    report.navigationState(view.id, {
       title: title?.result?.value || null,
       url: view.url,
       canGoBack: view.history.canGoBack,
@@ -190,7 +178,7 @@ export async function attachEngine({
     viewByFrame,
     viewOf,
     appFrameId: () => appFrameId,
-    event,
+    report,
     progress,
     reportChrome,
     inFrame,
@@ -226,7 +214,7 @@ export async function attachEngine({
 
   const attachment = viewAttachment({
     send,
-    platform,
+    report,
     everywhere: (command) => cdp.everywhere(command),
     phone,
     frames,
@@ -241,7 +229,8 @@ export async function attachEngine({
     send,
     platform,
     originOf: (contextId) => contexts.get(contextId)?.origin ?? 'null',
-    event,
+    event: (view, _type, question) =>
+      report.permissionAsked(view.id, /** @type {any} */ (question)),
     hold,
     take,
     phone,
@@ -256,6 +245,7 @@ export async function attachEngine({
       if (!record) return;
       views.delete(id);
       viewByFrame.delete(record.frameId);
+      report.gone(id);
     },
     mayShow: (url) => viewMayShow(url, appOrigin),
     navigate: (id, what) => documents.appNavigation(views.get(id), what),
@@ -287,17 +277,15 @@ export async function attachEngine({
   }
 
   /**
-   * A console entry of a view's page; under a phone's rules the page script reports them.
+   * A console entry of a view's page, if it is one.
    * @param {string | null} frameId
    * @param {number} level
    * @param {() => string} text
    */
   function pageConsole(frameId, level, text) {
-    if (frameId === null) return false;
-    const owner = viewOf(frameId);
-    if (!owner) return false;
-    if (!phone) event(owner.view, viewEvents.console, { level, ...consolePart(text()) });
-    return true;
+    const owner = frameId === null ? null : viewOf(frameId);
+    if (owner) report.consoleEntry(owner.view.id, level, text);
+    return owner !== null;
   }
 
   /** @type {{ [E in keyof Events]?: (params: Events[E], session: string) => void }} */
@@ -357,7 +345,7 @@ export async function attachEngine({
       if (message?.type === 'order') {
         // Where a page message stands among the view's console entries.
         if (!phone && typeof message.token === 'string')
-          event(owner.view, viewEvents.order, { token: message.token.slice(0, 64) });
+          report.messageOrder(owner.view.id, message.token);
         return;
       }
       permissions.pageAsked(owner, frameUrl(context.frameId), executionContextId, message);
@@ -374,8 +362,7 @@ export async function attachEngine({
       const context = contexts.get(exceptionDetails.executionContextId ?? -1);
       if (!context) return;
       const owner = context.frameId === null ? null : viewOf(context.frameId);
-      if (owner) platform.pageError(owner.view.role, exceptionText(exceptionDetails));
-      if (pageConsole(context.frameId, 3, () => exceptionText(exceptionDetails))) return;
+      if (owner) return report.pageError(owner.view.id, exceptionText(exceptionDetails));
       if (context.frameId === appFrameId)
         platform.developerLog('app', exceptionText(exceptionDetails));
     },
@@ -393,6 +380,7 @@ export async function attachEngine({
       if (view) {
         viewByFrame.delete(frameId);
         views.delete(view.id);
+        report.gone(view.id);
       }
     },
     ...documents.handlers,
@@ -437,10 +425,24 @@ export async function attachEngine({
       failed: (view, request, description, code) => {
         // Under Android's rules a certificate failure comes as react-native-webview gives it.
         const certificate = phone === 'android' ? androidCertificateError(description) : null;
-        event(view, viewEvents.error, { request, description, code, ...certificate });
+        report.loadFailed(view.id, { request, description, code, ...certificate });
+        report.requestFailed(view.id, {
+          url: request.url,
+          error: description,
+          isForMainFrame: request.isForMainFrame,
+        });
       },
       progress,
     }),
+    'Network.responseReceived': ({ frameId, type, response }) => {
+      const owner = frameId ? viewOf(frameId) : null;
+      if (!owner) return;
+      report.responseStatus(owner.view.id, {
+        url: response.url,
+        status: response.status,
+        isForMainFrame: owner.isMain && type === 'Document',
+      });
+    },
   };
 
   for (const [name, handler] of Object.entries(handlers)) {
@@ -462,8 +464,7 @@ export async function attachEngine({
 
   return {
     phone,
-    views: () =>
-      Array.from(views.values(), ({ id, role, frameId, url }) => ({ id, role, frameId, url })),
+    views: report.views,
     appOrigin,
     /**
      * The app's page, loaded by the host: the one address the app's frame holds.

@@ -65,6 +65,7 @@ export async function startEngine(options) {
       endpoint,
       targetId: targetInfo.targetId,
       platform: options.platform,
+      report: options.views,
       appOrigin,
       phone,
       // Both settings records ask for sans-serif as the standard and the serif family.

@@ -12,7 +12,7 @@ import { ViewHistory } from './viewHistory.mjs';
  * @typedef {import('./viewDocuments.mjs').ViewRecord} ViewRecord
  * @param {object} session
  * @param {(method: string, params?: object) => Promise<any>} session.send
- * @param {import('../appRequests.mjs').HostServices} session.platform
+ * @param {import('../viewLayer.mjs').ViewLayer} session.report
  * @param {(command: import('./frameSessions.mjs').Command) => Promise<void>} session.everywhere
  * @param {'android' | 'ios' | null} session.phone
  * @param {Map<string, import('./engine.mjs').FrameRecord>} session.frames
@@ -24,7 +24,7 @@ import { ViewHistory } from './viewHistory.mjs';
  * @returns {{ attach: (args: Record<string, any>) => Promise<null>, placeBridge: (source: unknown) => Promise<unknown> | null }}
  */
 export function viewAttachment(session) {
-  const { send, platform, phone, frames, views, viewByFrame } = session;
+  const { send, phone, frames, views, viewByFrame } = session;
   /** @type {Promise<unknown> | null} */
   let bridgePlaced = null;
 
@@ -92,7 +92,7 @@ export function viewAttachment(session) {
     };
     views.set(view.id, view);
     viewByFrame.set(frameId, view);
-    platform.record({ kind: 'webView.create', role: view.role, url: String(url), settings });
+    session.report.created(view.id, view.role, { url: String(url), settings });
     session.claimed(frameId);
     return null;
   }

@@ -5,7 +5,6 @@
  * paused by the engine), framing bans lifted at the response, what the view
  * shows once a document commits, and its entries, load and chrome.
  */
-import { viewEvents } from '../../src/platform/previewProtocol.js';
 import { originOf, refusedDocument, viewMayShow } from './documentRules.mjs';
 import { answerWithHeaders, framingAllowed, withoutFramingRules } from './framing.mjs';
 import { LoadProgress } from './loadProgress.mjs';
@@ -42,7 +41,7 @@ import { LoadProgress } from './loadProgress.mjs';
  * @property {Map<string, ViewRecord>} viewByFrame
  * @property {(frameId: string) => { view: ViewRecord, isMain: boolean } | null} viewOf
  * @property {() => string | null} appFrameId
- * @property {(view: ViewRecord, type: string, data?: Record<string, unknown>) => void} event
+ * @property {import('../viewLayer.mjs').ViewLayer} report
  * @property {(view: ViewRecord, value: number | null) => void} progress
  * @property {(view: ViewRecord) => Promise<void>} reportChrome
  * @property {(frameId: string, expression: string) => Promise<unknown>} inFrame
@@ -54,7 +53,7 @@ const withoutFragment = (/** @type {string} */ url) => String(url).split('#')[0]
 
 /** @param {Session} session */
 export function viewDocuments(session) {
-  const { send, platform, appOrigin, frames, views, viewByFrame, viewOf, event, progress } =
+  const { send, platform, appOrigin, frames, views, viewByFrame, viewOf, report, progress } =
     session;
 
   // The frame element asks for its first document itself; until the app names
@@ -268,7 +267,7 @@ export function viewDocuments(session) {
       load: topLoad,
       headers: request.headers,
     });
-    event(view, viewEvents.navigation, { id, url, isForMainFrame: true, isRedirect });
+    report.navigationAsked(view.id, { id, url, isForMainFrame: true, isRedirect });
   };
 
   /**
@@ -283,9 +282,9 @@ export function viewDocuments(session) {
     view.nextIsReload = false;
     view.history.commit(shown, { traversalTo: asked?.traversalTo, isReload });
     view.url = shown;
-    event(view, viewEvents.loadStart, { url: shown });
+    report.loadStarted(view.id, shown);
     if (view.load) progress(view, view.load.commit());
-    event(view, viewEvents.history, { url: shown, isReload });
+    report.committed(view.id, { url: shown, isReload });
     void session.reportChrome(view);
   }
 
@@ -335,7 +334,7 @@ export function viewDocuments(session) {
         view.appNavigation = null;
         view.history.commit(url, { traversalTo: asked?.traversalTo });
         view.url = url;
-        event(view, viewEvents.history, { url, isReload: false });
+        report.committed(view.id, { url, isReload: false });
         void session.reportChrome(view);
       },
       'Page.frameRequestedNavigation': ({ frameId, reason }) => {

@@ -28,6 +28,7 @@ import { hiddenVerticalScrollBarRule } from '../scrollBarRule.mjs';
 import { appRequestTable, runAppRequest } from '../appRequests.mjs';
 import { deviceScript } from '../devices.mjs';
 import { viewMayShow } from '../chromium/documentRules.mjs';
+import { consoleLevelOf } from '../viewLayer.mjs';
 import { appHandler, appPageScript } from './appPage.mjs';
 import { certificateTrust } from './certificateTrust.mjs';
 import { openDisplay, tiedToParent, webkitProblem } from './display.mjs';
@@ -90,7 +91,7 @@ async function startOnce(options) {
     );
   /** @type {typeof import('playwright-core')} */
   const { webkit } = require('playwright-core');
-  const { device, appOrigin, platform } = options;
+  const { device, appOrigin, platform, views: report } = options;
   const portalOrigin = new URL(options.portalUrl).origin;
   const scale = Math.max(1, Math.round(device.pixelRatio));
   /** @type {(() => unknown)[]} */
@@ -217,12 +218,10 @@ async function startOnce(options) {
     // goes back into the place the host holds for it.
     /** @type {Record<string, unknown>[] | null} */
     let madeOfSignal = null;
-    /**
-     * @param {string} view
-     * @param {string} type
-     * @param {Record<string, unknown>} [data]
-     */
-    const event = (view, type, data) => madeOfSignal?.push({ event: { view, type, ...data } });
+    // iOS's rules: the page script reports the views' console to the app.
+    report.connect((view, type, data) => madeOfSignal?.push({ event: { view, type, ...data } }), {
+      engineConsole: false,
+    });
 
     /** The view whose text field has the focus, and so the phone's keyboard. @type {string | null} */
     let keyboardView = null;
@@ -255,7 +254,7 @@ async function startOnce(options) {
           gone: new AbortController(),
         };
         views.set(view, record);
-        platform.record({ kind: 'webView.create', role: record.role, url: address, settings });
+        report.created(view, record.role, { url: address, settings });
         await askHost({
           op: 'view.create',
           view,
@@ -272,6 +271,7 @@ async function startOnce(options) {
         const record = views.get(id);
         if (!record) return;
         views.delete(id);
+        report.gone(id);
         // A view that goes takes its focused field, and the keyboard, with it.
         if (keyboardView === id) keyboardFor(null);
         record.gone.abort('The web view went away');
@@ -336,6 +336,40 @@ async function startOnce(options) {
     /** @param {import('playwright-core').Browser} browser */
     const letGo = (browser) => tracked(browser.close().catch(() => {}));
 
+    /**
+     * What the engine sees in a driven view's pages, reported as it comes: uncaught
+     * errors, console entries, responses and failed requests.
+     * @param {string} id
+     * @param {import('playwright-core').Page} page
+     */
+    function watchPage(id, page) {
+      page.on('pageerror', (error) =>
+        report.pageError(id, `Uncaught ${error.name}: ${error.message}`),
+      );
+      page.on('console', (message) => {
+        // WebKit's own notices (a failed load, a blocked request) carry no arguments;
+        // the page's console calls do.
+        if (message.args().length > 0)
+          report.consoleEntry(id, consoleLevelOf(message.type()), () => message.text());
+      });
+      /** @param {import('playwright-core').Request} request */
+      const isMain = (request) =>
+        request.isNavigationRequest() && request.frame() === page.mainFrame();
+      page.on('response', (response) =>
+        report.responseStatus(id, {
+          url: response.url(),
+          status: response.status(),
+          isForMainFrame: isMain(response.request()),
+        }),
+      );
+      page.on('requestfailed', (request) => {
+        const error = request.failure()?.errorText ?? 'failed';
+        // A load that was cancelled (a decision, a newer navigation) did not fail.
+        if (/cancel/i.test(error)) return;
+        report.requestFailed(id, { url: request.url(), error, isForMainFrame: isMain(request) });
+      });
+    }
+
     /** @param {WebKitView} record */
     async function connectView(record) {
       const signal = AbortSignal.any([stopping.signal, record.gone.signal]);
@@ -352,6 +386,7 @@ async function startOnce(options) {
         if (signal.aborted) return void letGo(connected.browser);
         record.browser = connected.browser;
         record.page = connected.page;
+        watchPage(record.id, connected.page);
       } catch (error) {
         if (!signal.aborted)
           platform.warn(`Playwright cannot drive web view ${record.id}: ${String(error)}`);
@@ -383,9 +418,9 @@ async function startOnce(options) {
       if (!record) return;
       switch (type) {
         case 'progress':
-          return event(record.id, viewEvents.progress, { progress: data.progress });
+          return report.progress(record.id, data.progress);
         case 'loadStart':
-          return event(record.id, viewEvents.loadStart, { url: data.url });
+          return report.loadStarted(record.id, data.url);
         case 'history':
           record.url = data.url;
           // A new document has no focused field yet.
@@ -395,10 +430,15 @@ async function startOnce(options) {
             record.connecting = true;
             void connectView(record);
           }
-          return event(record.id, viewEvents.history, { url: data.url, isReload: data.isReload });
+          return report.committed(record.id, { url: data.url, isReload: data.isReload === true });
         case 'chrome':
           if (data.url) record.url = data.url;
-          return event(record.id, viewEvents.chrome, data);
+          return report.navigationState(record.id, {
+            title: data.title ?? null,
+            url: data.url ?? null,
+            canGoBack: data.canGoBack === true,
+            canGoForward: data.canGoForward === true,
+          });
         case 'keyboard':
           // The phone's keyboard follows the focus wherever it goes: the last word counts.
           return keyboardFor(data.open === true ? record.id : null);
@@ -419,12 +459,20 @@ async function startOnce(options) {
         case 'error': {
           const failure = loadErrorOf(options.offline ? offlineFailure(data) : data);
           if (!failure) return;
-          return event(record.id, viewEvents.error, {
+          report.loadFailed(record.id, {
             request: { url: data.url, isForMainFrame: true },
             description: failure.description,
             code: failure.code,
             domain: failure.domain,
           });
+          // Once the view is driven, its driver reports every failed request itself.
+          if (!record.page)
+            report.requestFailed(record.id, {
+              url: String(data.url),
+              error: failure.description,
+              isForMainFrame: true,
+            });
+          return undefined;
         }
         case 'navigation': {
           // A document of the app's own origin never shows in a view.
@@ -444,7 +492,7 @@ async function startOnce(options) {
           }
           if (!record.decides) return tellHost({ op: 'decision.answer', id: data.id, allow: true });
           heldNavigations.set(data.id, { view: record.id, url: data.url });
-          return event(record.id, viewEvents.navigation, {
+          return report.navigationAsked(record.id, {
             id: data.id,
             url: data.url,
             isForMainFrame: null,
@@ -644,7 +692,7 @@ async function startOnce(options) {
         // iOS's engine: its views follow iOS's rules with or without --platform ios.
         phone: 'ios',
         appOrigin,
-        views: () => Array.from(views.values(), ({ id, role, url }) => ({ id, role, url })),
+        views: report.views,
         yardstick,
       },
       viewPages: () =>
