@@ -40,14 +40,23 @@ export function createWaiting() {
           if (over) return;
           // A check still running is asked again once it has answered.
           if (running) return void (again = true);
+          // A check that wakes the checks itself is asked again after it, not inside it.
+          running = true;
           let value;
           try {
             value = check();
           } catch (error) {
+            running = false;
             return fail(error);
           }
-          if (typeof (/** @type {any} */ (value)?.then) !== 'function') return void settle(value);
-          running = true;
+          if (typeof (/** @type {any} */ (value)?.then) !== 'function') {
+            running = false;
+            if (!settle(value) && again) {
+              again = false;
+              test();
+            }
+            return;
+          }
           Promise.resolve(value).then(
             (answer) => {
               running = false;
