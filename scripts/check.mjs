@@ -1,0 +1,91 @@
+// @ts-check
+/**
+ * The project's checks (`npm test`), run at once where they do not depend on each other.
+ *
+ *   node scripts/check.mjs            every check
+ *   node scripts/check.mjs e2e lint   those checks and what they need
+ */
+import console from 'node:console';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+
+import { e2eConcurrency } from './concurrency.mjs';
+import { e2eFiles } from './e2eOrder.mjs';
+import { runChecks, selected, stopAll } from './runChecks.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** @param {string} name */
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const node = process.execPath;
+const e2eTimes = path.join(root, 'node_modules', '.cache', 'halvora', 'e2e-times.json');
+
+/** @type {import('./runChecks.mjs').Check[]} */
+const checks = [
+  { name: 'eslint', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
+  { name: 'prettier', command: bin('prettier'), args: ['--check', '.'] },
+  { name: 'tsc app', command: bin('tsc'), args: ['--noEmit'] },
+  { name: 'tsc web', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.web.json'] },
+  { name: 'tsc preview', command: bin('tsc'), args: ['-p', 'tsconfig.preview.json'] },
+  { name: 'tsc portal-kit', command: bin('tsc'), args: ['-p', 'tsconfig.portal-kit.json'] },
+  { name: 'tsc scripts', command: bin('tsc'), args: ['-p', 'scripts/tsconfig.json'] },
+  { name: 'jest', command: bin('jest'), args: [] },
+  {
+    name: 'preview unit',
+    command: node,
+    args: ['--test', '--test-timeout=30000', '--test-force-exit', 'preview/', 'scripts/'],
+  },
+  // The end-to-end hosts use the web build: made here once, with the hosts' own lock and
+  // staleness check, before they start. The phone bundles come after it, not beside it:
+  // two bundlers at once would share one cache.
+  { name: 'web build', command: node, args: ['scripts/webBuild.mjs'], ahead: true },
+  {
+    name: 'phone bundles',
+    command: bin('expo'),
+    args: ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist'],
+    after: ['web build'],
+  },
+  {
+    name: 'e2e',
+    command: node,
+    args: async () => {
+      await mkdir(path.dirname(e2eTimes), { recursive: true });
+      return [
+        '--test',
+        `--test-concurrency=${e2eConcurrency()}`,
+        '--test-timeout=300000',
+        '--test-force-exit',
+        '--test-reporter=tap',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=./scripts/e2eTimes.mjs',
+        '--test-reporter-destination=stdout',
+        ...(await e2eFiles('test/e2e', e2eTimes)),
+      ];
+    },
+    after: ['web build'],
+    ahead: true,
+  },
+];
+
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+  process.on(signal, () => {
+    stopAll(signal);
+    process.exit(130);
+  });
+}
+
+try {
+  const todo = selected(checks, process.argv.slice(2));
+  const env = {
+    ...process.env,
+    HALVORA_E2E_TIMES: e2eTimes,
+    ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
+  };
+  const { failed, notRun } = await runChecks(todo, { cwd: root, env });
+  process.exitCode = failed.length > 0 || notRun.length > 0 ? 1 : 0;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  stopAll();
+  process.exitCode = 2;
+}
