@@ -4,10 +4,12 @@
  * (react-native-webview as the app patches it); the phone never asks the app's
  * handler. The preview's --platform modes answer with these, whatever the engine.
  *
- * - android: the portal's origin is granted in every view (the library's one chrome
- *   client serves both), every other origin denied.
- * - ios: the portal view grants the portal's origin and denies every other; the in-app
- *   window leaves the question to WebKit, which asks the user ("PROMPT").
+ * - android: the portal view grants the portal's origin every kind it asks for and
+ *   denies every other origin; the in-app window, which has no permission handler,
+ *   denies all, as Android's web view does when nobody answers.
+ * - ios: the portal view grants the asking frame's origin when it is the portal's and
+ *   denies every other; the in-app window leaves the question to WebKit, which asks the
+ *   user ("PROMPT").
  */
 
 /**
@@ -71,6 +73,6 @@ export function isPortalOrigin(portalOrigin, requestOrigin) {
  * @returns {'GRANT' | 'DENY' | 'PROMPT'}
  */
 export function phonePermissionAction(phone, { role, portalOrigin, origin }) {
-  if (phone === 'ios' && role !== 'portal') return 'PROMPT';
+  if (role !== 'portal') return phone === 'ios' ? 'PROMPT' : 'DENY';
   return isPortalOrigin(portalOrigin, origin) ? 'GRANT' : 'DENY';
 }

@@ -4,7 +4,13 @@ import { test } from 'node:test';
 
 import { isPortalOrigin, phonePermissionAction } from './phonePermissions.mjs';
 
-/** The table the Android rule is run on too, on the JVM (test/build/androidPermissions.test.ts). */
+/**
+ * The table the Android rule is run on too, on the JVM, and the iOS rule against GNUstep
+ * (test/build/androidPermissions.test.ts, iosPermissions.test.ts). Each row judges an
+ * address's text; a fourth value, where there is one, is the answer for the origin of a
+ * document loaded from it (iOS judges that origin, which carries no user information
+ * and is a blob's inner origin).
+ */
 const cases = JSON.parse(
   readFileSync(new URL('../test/native/portalOriginCases.json', import.meta.url), 'utf8'),
 );
@@ -25,7 +31,7 @@ test('each phone answers by the view and the requesting origin', () => {
   const table = [
     ['android', 'portal', 'https://portal.example', 'GRANT'],
     ['android', 'portal', 'https://other.example', 'DENY'],
-    ['android', 'browser-window', 'https://portal.example', 'GRANT'],
+    ['android', 'browser-window', 'https://portal.example', 'DENY'],
     ['android', 'browser-window', 'https://other.example', 'DENY'],
     ['ios', 'portal', 'https://portal.example', 'GRANT'],
     ['ios', 'portal', 'https://other.example', 'DENY'],

@@ -1,10 +1,11 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { run } from './run';
 
 // The app's change to react-native-webview's Android code, as installed (patch-package
 // applies it at install), compiled here against stand-ins of the Android, React Native
@@ -26,12 +27,28 @@ const javaFilesIn = (dir: string): string[] =>
     .filter((name) => name.endsWith('.java'))
     .map((name) => path.join(dir, name));
 
+// The view manager (newarch: the one React Native 0.86 builds) cannot be compiled here;
+// its changed setter is taken out of it and compiled on its own.
+const managerFile = path.join(
+  library,
+  'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+);
+const setterStart = 'public void setMediaCapturePermissionGrantType(';
+
+function managerSetter(): string {
+  const source = fs.readFileSync(managerFile, 'utf8');
+  const start = source.indexOf(setterStart);
+  const end = source.indexOf('\n    }\n', start);
+  if (start < 0 || end < 0)
+    throw new Error(`${setterStart} is missing from RNCWebViewManager.java`);
+  return source.slice(start, end + '\n    }\n'.length);
+}
+
 let classes: string;
 
 function check(args: string[], lines: string[]): string[] {
-  const output = execFileSync('java', ['-cp', classes, 'PortalPermissionCheck', ...args], {
+  const output = run('java', ['-cp', classes, 'PortalPermissionCheck', ...args], {
     input: lines.join('\n') + '\n',
-    encoding: 'utf8',
   });
   return output.trimEnd().split('\n');
 }
@@ -60,28 +77,33 @@ describe("the Android permission check in react-native-webview's chrome client",
       'PortalOriginRule.java',
       'PortalPermissions.java',
       'RNCWebChromeClient.java',
+      'RNCWebViewManager.java',
     ]);
-    try {
-      execFileSync(
-        'javac',
-        [
-          '-nowarn',
-          '-d',
-          classes,
-          ...javaFilesIn(path.join(nativeTests, 'android/stand-ins')),
-          path.join(nativeTests, 'android/PortalPermissionCheck.java'),
-          ...changed,
-        ],
-        { stdio: 'pipe' },
-      );
-    } catch (error) {
-      const { stderr, code } = error as { stderr?: Buffer; code?: string };
-      throw new Error(
-        code === 'ENOENT'
-          ? 'javac is missing: install Debian\'s "default-jdk-headless"'
-          : `javac failed:\n${stderr?.toString() ?? error}`,
-      );
-    }
+    const setter = path.join(classes, 'RNCWebViewManagerProps.java');
+    fs.writeFileSync(
+      setter,
+      [
+        'package com.reactnativecommunity.webview;',
+        'import androidx.annotation.Nullable;',
+        'public final class RNCWebViewManagerProps {',
+        managerSetter(),
+        '}',
+        '',
+      ].join('\n'),
+    );
+    run(
+      'javac',
+      [
+        '-nowarn',
+        '-d',
+        classes,
+        ...javaFilesIn(path.join(nativeTests, 'android/stand-ins')),
+        path.join(nativeTests, 'android/PortalPermissionCheck.java'),
+        setter,
+        ...changed.filter((file) => file !== managerFile),
+      ],
+      { missing: 'default-jdk-headless' },
+    );
   }, 60_000);
 
   it('tells the portal origin from every other, as the preview does (same table)', () => {
@@ -92,25 +114,40 @@ describe("the Android permission check in react-native-webview's chrome client",
     expect(answers).toEqual(cases.map(([, , expected]) => String(expected)));
   });
 
-  it('grants what the portal asks for, and denies every other origin before asking anyone', () => {
+  it('grants the portal every kind it asks for, in the view set to grant; denies every other origin and view', () => {
     const camera = 'android.webkit.resource.VIDEO_CAPTURE';
     const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
-    const requests = [
-      `https://portal.example/\t${camera},${microphone}`,
-      `https://other.example/\t${camera}`,
-      `https://portal.example:8443/\t${camera}`,
-      `null\t${microphone}`,
-      `(none)\t${camera}`,
+    const midi = 'android.webkit.resource.MIDI_SYSEX';
+    const media = 'android.webkit.resource.PROTECTED_MEDIA_ID';
+    const portal = 'https://portal.example/';
+    // request origin, resources, the answer in the portal view
+    const cases: [string, string[], string][] = [
+      [portal, [camera, microphone], `grant ${camera},${microphone}`],
+      [portal, [microphone], `grant ${microphone}`],
+      [portal, [midi], `grant ${midi}`],
+      [portal, [media], `grant ${media}`],
+      [portal, [media, camera, midi, microphone], `grant ${media},${camera},${midi},${microphone}`],
+      // A kind Android may add later is not granted unasked-for.
+      [portal, ['android.webkit.resource.NEW_KIND', midi], `grant ${midi}`],
+      ['https://other.example/', [midi], 'deny'],
+      ['https://portal.example:8443/', [camera], 'deny'],
+      ['http://portal.example/', [media], 'deny'],
+      ['null', [microphone], 'deny'],
+      ['(none)', [camera], 'deny'],
     ];
-    expect(check(['client', 'https://portal.example'], requests)).toEqual([
-      `grant ${camera},${microphone}`,
-      'deny',
-      'deny',
-      'deny',
-      'deny',
-    ]);
-    // A build without the manifest entry grants nothing.
-    expect(check(['client'], requests)).toEqual(requests.map(() => 'deny'));
+    const lines = cases.map(([origin, resources]) => `${origin}\t${resources.join(',')}`);
+    const answers = (portalOrigin: string, grantType: string) =>
+      check(['client', portalOrigin, grantType], lines);
+    const granted = cases.map(([, , expected]) => expected);
+    expect(answers('https://portal.example', 'grantIfSameHostElseDeny')).toEqual(granted);
+    expect(answers('https://portal.example', 'grantIfSameHostElsePrompt')).toEqual(granted);
+    // The in-app window: no grant type set, or the library's default; and a build
+    // without the manifest entry. Nothing is granted there.
+    const denied = cases.map(() => 'deny');
+    expect(answers('https://portal.example', '(none)')).toEqual(denied);
+    expect(answers('https://portal.example', 'prompt')).toEqual(denied);
+    expect(answers('https://portal.example', 'deny')).toEqual(denied);
+    expect(answers('(none)', 'grantIfSameHostElseDeny')).toEqual(denied);
   });
 
   it("gives the location to the portal's origin only, by either location permission, asked for together", () => {

@@ -92,17 +92,14 @@ for (const { name, options, rules: platform } of previewModes.filter(({ rules })
 
     assert.deepEqual(await askCamera(portal), { granted: ['audio', 'video'] });
 
-    // The in-app window: Android's check serves it too; iOS leaves it to WebKit, which
-    // asks the user, and nobody here says yes.
+    // The in-app window has no permission handler: Android's web view then denies, iOS
+    // leaves it to WebKit, which asks the user, and nobody here says yes.
     await callFrom(portal, 'FlutterJSChannel', [
       { message: 'OPEN_INAPPBROWSER', data: `${portalOrigin}/camera.html` },
     ]);
     const windowPage = await frameAt(preview, `${portalOrigin}/camera.html`);
     await windowPage.waitForLoadState('load');
-    assert.deepEqual(
-      await askCamera(windowPage),
-      platform === 'android' ? { granted: ['audio', 'video'] } : { refused: 'NotAllowedError' },
-    );
+    assert.deepEqual(await askCamera(windowPage), { refused: 'NotAllowedError' });
     await callFrom(portal, 'FlutterJSChannel', [
       { message: 'OPEN_INAPPBROWSER', data: `${other}/camera.html` },
     ]);
@@ -122,9 +119,12 @@ for (const { name, options, rules: platform } of previewModes.filter(({ rules })
 
     assert.deepEqual(answers(), [
       { origin: portalOrigin, action: 'GRANT', granted: true, rule: platform },
-      platform === 'android'
-        ? { origin: portalOrigin, action: 'GRANT', granted: true, rule: platform }
-        : { origin: portalOrigin, action: 'PROMPT', granted: false, rule: platform },
+      {
+        origin: portalOrigin,
+        action: platform === 'android' ? 'DENY' : 'PROMPT',
+        granted: false,
+        rule: platform,
+      },
       {
         origin: other,
         action: platform === 'android' ? 'DENY' : 'PROMPT',

@@ -11,6 +11,8 @@ import com.facebook.react.uimanager.ThemedReactContext;
 import com.reactnativecommunity.webview.PortalOriginRule;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
+import com.reactnativecommunity.webview.RNCWebViewManagerProps;
+import com.reactnativecommunity.webview.RNCWebViewWrapper;
 
 import java.io.BufferedReader;
 import java.io.InputStreamReader;
@@ -21,8 +23,11 @@ import java.util.List;
 /**
  * Runs the patched Android code on a desktop JVM, one question per input line:
  *   rule             lines "portal origin TAB request origin" -> true or false
- *   client [PORTAL]  lines "request origin TAB resources" -> what RNCWebChromeClient
- *                    answered, for an app whose manifest names PORTAL (none: no entry)
+ *   client PORTAL GRANT_TYPE
+ *                    lines "request origin TAB resources" -> what RNCWebChromeClient
+ *                    answered, for an app whose manifest names PORTAL ("(none)": no
+ *                    entry), in a view whose mediaCapturePermissionGrantType the app set
+ *                    to GRANT_TYPE ("(none)": not set)
  *   geolocation      lines "permissions held TAB permissions the user grants (short
  *                    names, "-" for none) TAB requesting origin" -> what the app asked
  *                    Android for, and the page's answer, for an app whose manifest names
@@ -36,7 +41,7 @@ public final class PortalPermissionCheck {
             while ((line = in.readLine()) != null) System.out.println(geolocation(line.split("\t", -1)));
             return;
         }
-        RNCWebChromeClient client = args[0].equals("client") ? client(args.length > 1 ? args[1] : null) : null;
+        RNCWebChromeClient client = args[0].equals("client") ? client(nullable(args[1]), nullable(args[2])) : null;
         String line;
         while ((line = in.readLine()) != null) {
             String[] parts = line.split("\t", -1);
@@ -92,10 +97,13 @@ public final class PortalPermissionCheck {
     }
 
     /** A chrome client on an app that holds the camera and microphone permissions. */
-    private static RNCWebChromeClient client(String portalOrigin) {
+    private static RNCWebChromeClient client(String portalOrigin, String grantType) {
         ContextCompat.held.add("android.permission.CAMERA");
         ContextCompat.held.add("android.permission.RECORD_AUDIO");
-        return new RNCWebChromeClient(new RNCWebView(manifestNaming(portalOrigin)));
+        RNCWebView view = new RNCWebView(manifestNaming(portalOrigin));
+        // The view manager's own setter, taken from the installed library by the test.
+        if (grantType != null) new RNCWebViewManagerProps().setMediaCapturePermissionGrantType(new RNCWebViewWrapper(view), grantType);
+        return new RNCWebChromeClient(view);
     }
 
     /** An app context whose manifest names this portal origin (null: no entry). */

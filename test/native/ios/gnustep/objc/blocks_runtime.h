@@ -1,0 +1,2 @@
+// GNUstep's headers look for the blocks runtime here; Debian's is libBlocksRuntime's.
+#include <Block.h>
