@@ -27,7 +27,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'Halvora',
     slug: 'halvora',
     version: '1.0.0',
-    orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     primaryColor: '#2196F3',
     platforms: ['android', 'ios', 'web'],
@@ -46,7 +45,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     ios: {
       bundleIdentifier: 'app.halvora.shell',
-      supportsTablet: false,
       infoPlist: {
         NSCameraUsageDescription: cameraUse,
         NSMicrophoneUsageDescription: microphoneUse,

@@ -3,6 +3,12 @@
  * desktop preview for --portal-url: an absolute HTTPS address with the path
  * "/dashboard", no query and no fragment.
  */
+// Node's own WHATWG parser, with Unicode host processing, as app.config.ts is evaluated
+// by Node; named so that no global URL of another runtime stands in for it.
+const { URL } = require('node:url');
+
+const portalHostPattern = /^(?:[a-z0-9_-]+\.)*[a-z0-9_-]+\.?$|^\[[0-9a-f:.]+\]$/;
+
 function checkPortalUrl(value, settingName) {
   const fail = (why) => {
     throw new Error(
@@ -19,6 +25,11 @@ function checkPortalUrl(value, settingName) {
   }
   if (url.protocol !== 'https:') fail('it does not use https');
   if (!url.hostname) fail('it has no host');
+  // The phones' permission rules read the host as written (Unicode names arrive in
+  // their xn-- form): a name of letters, digits, "-", "_" and dots, or an IP literal.
+  if (!portalHostPattern.test(url.hostname)) {
+    fail('its host is not a name of letters, digits, "-", "_" and dots, nor an IP address');
+  }
   if (url.username || url.password) fail('it carries user information');
   if (url.pathname !== '/dashboard') fail('its path is not /dashboard');
   if (url.search || value.includes('?')) fail('it has a query');

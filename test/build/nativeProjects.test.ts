@@ -2,12 +2,13 @@
  * @jest-environment node
  */
 import plist from '@expo/plist';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
+
+import { run } from './run';
 
 // The native projects as a store build would make them, written into a copy so the
 // working tree never gets android/ or ios/.
@@ -34,10 +35,10 @@ beforeAll(() => {
     filter: (source) => path.dirname(source) !== projectRoot || !leftOut.has(path.basename(source)),
   });
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  execFileSync(
+  run(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'],
-    { cwd: copy, env: { ...process.env, CI: '1', HALVORA_PORTAL_URL: portalUrl }, stdio: 'pipe' },
+    { cwd: copy, env: { ...process.env, CI: '1', HALVORA_PORTAL_URL: portalUrl } },
   );
 }, 120_000);
 
@@ -107,5 +108,25 @@ describe('the native projects that prebuild makes', () => {
       NSAllowsLocalNetworking: true,
       NSAllowsArbitraryLoadsInWebContent: true,
     });
+  });
+});
+
+describe("the app's root, at the toolkit's defaults", () => {
+  it('turns with the phone on both platforms, so a full-screen video can lie sideways', async () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(await manifestOf('main'));
+    expect(activity.$['android:screenOrientation'] ?? 'unspecified').toBe('unspecified');
+    const info = infoPlist();
+    expect(info.UISupportedInterfaceOrientations).toEqual(
+      expect.arrayContaining([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ]),
+    );
+  });
+
+  it("builds Android's new architecture, whose view manager carries the grant type to the permission check", () => {
+    const properties = fs.readFileSync(path.join(copy, 'android/gradle.properties'), 'utf8');
+    expect(properties).toMatch(/^newArchEnabled=true$/m);
   });
 });

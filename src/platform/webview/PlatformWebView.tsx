@@ -102,7 +102,7 @@ export function PlatformWebView({
         // No decision: the engine's own default, which loads.
         return decision !== 'CANCEL';
       },
-      // The sender: on Android the sending frame's origin, on iOS its request address.
+      // The sender: on both phones the sending document's own origin ("null" when opaque).
       // Answers reach the main frame only; the page script there hands them on.
       onMessage: (event: WebViewMessageEvent) =>
         onPageMessage(event.nativeEvent.data, event.nativeEvent.url, {

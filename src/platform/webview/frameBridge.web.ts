@@ -6,7 +6,6 @@
  * sending document, or under a phone platform's rules to the view's main frame
  * only, as `injectJavaScript` does there. The host stays out of the round trip.
  */
-import { originOf } from '../../lib/origin';
 import { appPageGlobals, frameMessages, viewEvents } from '../previewProtocol';
 import type { PageReplies } from './pageChannel';
 
@@ -141,20 +140,6 @@ function viewOf(source: Window): FrameView | null {
   return null;
 }
 
-/**
- * The sender's address as the platform's engine gives it: the stamped origin, or
- * on iOS the sending document's address, which the frame's transport reports and
- * which counts only when it agrees with the stamped origin. A document without
- * an origin of its own in its address (about:blank, srcdoc) is named by that address.
- */
-function senderOf(event: MessageEvent, claimed: unknown, platform: PhonePlatform | null) {
-  if (platform !== 'ios') return event.origin;
-  if (typeof claimed !== 'string') return null;
-  const claimedOrigin = originOf(claimed);
-  if (claimedOrigin === null) return claimed;
-  return claimedOrigin === originOf(event.origin) ? claimed : null;
-}
-
 function onMessage(event: MessageEvent): void {
   const data = event.data as Record<string, unknown> | null;
   const text = typeof data === 'object' && data !== null ? data[frameMessages.page] : undefined;
@@ -176,8 +161,9 @@ function deliveryOf(
   const source = event.source as Window;
   const view = viewOf(source);
   if (!view) return null;
-  const sender = senderOf(event, (event.data as Record<string, unknown>).url, platform);
-  if (sender === null) return null;
+  // The sender as both phones' web views name it, by the sending document's own origin
+  // ("null" when opaque, as a sandboxed document's is): the origin the browser stamped.
+  const sender = event.origin;
   const back = (message: Record<string, unknown>) => {
     if (platform) {
       // Whatever document the main frame shows now, as on the phone.
