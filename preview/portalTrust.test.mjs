@@ -23,6 +23,9 @@ test('loopback hosts are the machine itself, by name or address', () => {
     '[::2]',
     '0.0.0.0',
     '127.0.0.1.example',
+    // Names that only end like a loopback one.
+    'evillocalhost',
+    'notlocalhost.',
   ])
     assert.equal(isLoopbackHost(host), false, host);
 });

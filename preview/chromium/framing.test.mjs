@@ -57,6 +57,11 @@ test("framing is judged against the document's ancestors within the view, as the
     [xfo('SAMEORIGIN'), other, [portal], false],
     [csp('frame-ancestors https://portal.example'), other, [portal], true],
     [csp('frame-ancestors https://*.example'), other, [portal], true],
+    // A wildcard source takes subdomains only, never a host that merely ends like one.
+    [csp('frame-ancestors https://*.portal.example'), other, [portal], false],
+    [csp('frame-ancestors https://*.portal.example'), other, ['https://evilportal.example'], false],
+    [csp('frame-ancestors https://*.portal.example'), other, ['https://a.portal.example'], true],
+    [csp('frame-ancestors https://portal.example'), other, ['https://portal.example.evil'], false],
     [csp('frame-ancestors portal.example:443'), other, [portal], true],
     [csp('frame-ancestors https://portal.example:8443'), other, [portal], false],
     [csp('frame-ancestors https:'), other, [portal], true],
