@@ -29,6 +29,7 @@ let config = null;
 let window = null;
 let fixed = null;
 let session = null;
+let context = null;
 let filter = null;
 let appView = null;
 let createdViews = 0;
@@ -41,7 +42,11 @@ let nextHeld = 1;
 const transparent = new Gdk.RGBA({ red: 1, green: 1, blue: 1, alpha: 0 });
 
 function newWebView(manager) {
-  const webView = new WebKit.WebView({ network_session: session, user_content_manager: manager });
+  const webView = new WebKit.WebView({
+    web_context: context,
+    network_session: session,
+    user_content_manager: manager,
+  });
   const settings = webView.get_settings();
   settings.set_enable_developer_extras(true);
   settings.set_enable_media_stream(true);
@@ -266,10 +271,15 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     covered: true,
     trusting: false,
     heldProgress: null,
+    /** [object, handler id]: what destroy disconnects */
+    signals: [],
   };
+  // Handlers that capture the record hold the view: each is disconnected when it goes.
+  const on = (object, signal, callback) =>
+    record.signals.push([object, object.connect(signal, callback)]);
   manager.register_script_message_handler(stampHandler, stampWorld);
   manager.register_script_message_handler(config.pageHandler, null);
-  manager.connect(`script-message-received::${stampHandler}`, (_manager, value) => {
+  on(manager, `script-message-received::${stampHandler}`, (_manager, value) => {
     try {
       const { stamp, origin, url: address } = JSON.parse(textOf(value) ?? '');
       if (typeof stamp === 'string' && !record.tokens.has(stamp))
@@ -279,10 +289,10 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     }
   });
   manager.register_script_message_handler(focusHandler, stampWorld);
-  manager.connect(`script-message-received::${focusHandler}`, (_manager, value) => {
+  on(manager, `script-message-received::${focusHandler}`, (_manager, value) => {
     if (value.is_boolean()) viewEvent(id, 'keyboard', { open: value.to_boolean() });
   });
-  manager.connect(`script-message-received::${config.pageHandler}`, (_manager, value) => {
+  on(manager, `script-message-received::${config.pageHandler}`, (_manager, value) => {
     const message = pageTextOf(value);
     if (!message) return;
     const sender = record.tokens.get(message.stamp);
@@ -349,13 +359,13 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
   record.webView = webView;
   webView.set_visible(false);
 
-  webView.connect('notify::estimated-load-progress', () => {
+  on(webView, 'notify::estimated-load-progress', () => {
     const progress = Math.round(webView.get_estimated_load_progress() * 100);
     // A load stopped while its certificate is judged is not over: it goes on if trusted.
     if (record.trusting) record.heldProgress = progress;
     else viewEvent(id, 'progress', { progress });
   });
-  webView.connect('load-changed', (_view, event) => {
+  on(webView, 'load-changed', (_view, event) => {
     if (event === WebKit.LoadEvent.STARTED) {
       record.trusting = false;
       viewEvent(id, 'loadStart', { url: webView.get_uri() });
@@ -366,9 +376,9 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     }
     chrome(record);
   });
-  webView.connect('notify::title', () => chrome(record));
-  webView.connect('notify::uri', () => chrome(record));
-  webView.connect('load-failed', (_view, _event, failingUri, error) => {
+  on(webView, 'notify::title', () => chrome(record));
+  on(webView, 'notify::uri', () => chrome(record));
+  on(webView, 'load-failed', (_view, _event, failingUri, error) => {
     viewEvent(id, 'error', {
       url: failingUri,
       domain: GLib.quark_to_string(error.domain),
@@ -378,13 +388,13 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     // No error page of the GTK port's: iOS's web view shows none either.
     return true;
   });
-  webView.connect('load-failed-with-tls-errors', (_view, failingUri, certificate, errors) =>
+  on(webView, 'load-failed-with-tls-errors', (_view, failingUri, certificate, errors) =>
     askTrust(record, failingUri, certificate, errors),
   );
-  webView.connect('decide-policy', (_view, decision, type) => decide(record, decision, type));
-  webView.connect('permission-request', (_view, request) => askPermission(record, request));
-  webView.connect('create', () => null);
-  webView.connect('web-process-terminated', (_view, reason) =>
+  on(webView, 'decide-policy', (_view, decision, type) => decide(record, decision, type));
+  on(webView, 'permission-request', (_view, request) => askPermission(record, request));
+  on(webView, 'create', () => null);
+  on(webView, 'web-process-terminated', (_view, reason) =>
     warn(`The web process of ${id} ended (${reason})`),
   );
   views.set(id, record);
@@ -698,6 +708,10 @@ const handlers = {
     config.deliveryBody = deliveryBody();
     config.stampScript = stampScript();
     session = WebKit.NetworkSession.new_ephemeral();
+    // An app's web views keep no web process for later (iOS's WebKit keeps one for
+    // Safari only): the cache model is read when a context is made.
+    WebKit.WebContext.get_default().set_cache_model(WebKit.CacheModel.DOCUMENT_BROWSER);
+    context = new WebKit.WebContext();
     session.set_tls_errors_policy(WebKit.TLSErrorsPolicy.FAIL);
     // Offline: every other host through a proxy that refuses it, so no name is looked up.
     if (message.offlineProxy)
@@ -793,8 +807,11 @@ const handlers = {
     if (!record) return;
     views.delete(view);
     for (const [id, item] of held) if (item.record === record) settle(id, false);
+    for (const [object, handler] of record.signals) object.disconnect(handler);
+    record.signals = [];
     fixed.remove(record.webView);
-    record.webView.try_close();
+    // Its page and web process end now: a view left to the collector kept both.
+    record.webView.run_dispose();
   },
   'view.place'({ view, x, y, width, height, covered }) {
     const record = views.get(view);
