@@ -68,6 +68,12 @@ export const devices = Object.freeze({
 
 export const defaultDevice = 'pixel-7';
 
+/**
+ * The title of the preview's window for a device, in every engine.
+ * @param {Device} device
+ */
+export const windowTitle = (device) => `Halvora \u2014 ${device.label}`;
+
 /** The phone a platform's rules are shown on when no device is named. */
 export const platformDevices = Object.freeze({ android: 'pixel-7', ios: 'iphone-15' });
 
@@ -109,6 +115,7 @@ export function deviceScript(device, appOrigin) {
     system: device.system,
     keyboard: device.keyboard,
     keyboardMessage: frameMessages.keyboard,
+    title: windowTitle(device),
   });
   return `(function (config) {
   if (window !== window.top || location.origin !== config.appOrigin) return;
@@ -220,5 +227,7 @@ export function deviceScript(device, appOrigin) {
   }
   if (document.documentElement) draw();
   else document.addEventListener('DOMContentLoaded', draw);
+  // The window's title names the phone, as the app's own title is parsed after this.
+  document.addEventListener('DOMContentLoaded', function () { document.title = config.title; });
 })(${config});`;
 }

@@ -9,6 +9,8 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { appWindowArgs } from './appWindow.mjs';
+
 const require = createRequire(import.meta.url);
 
 /** What Playwright's own launch enables (its chromiumSwitches), kept beside ours. */
@@ -96,13 +98,16 @@ export function launchChromium(options) {
   ];
   if (options.offline) args.push(`--host-resolver-rules=${offlineResolverRules}`);
   const { device } = options;
+  if (!options.headless) args.push(...appWindowArgs(device));
   return chromium.launchPersistentContext(options.userDataDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     args,
     // Playwright hides every scroll bar when headless; the pages keep theirs, as
     // on the phone and in a headed run.
-    ignoreDefaultArgs: ['--hide-scrollbars'],
+    // Nor does a phone's page see an automated browser (navigator.webdriver), and a
+    // window shows no bar about it.
+    ignoreDefaultArgs: ['--hide-scrollbars', '--enable-automation'],
     // The command line stops the preview itself on these, screenshot first.
     handleSIGINT: !options.handlesSignals,
     handleSIGTERM: !options.handlesSignals,

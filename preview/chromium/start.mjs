@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { deviceScript } from '../devices.mjs';
 import { phoneGeolocationAction, previewPosition } from '../phonePermissions.mjs';
+import { fitAppWindow } from './appWindow.mjs';
 import { attachEngine } from './engine.mjs';
 import { debuggingEndpoint, findChromium, launchChromium } from './launch.mjs';
 import { pageScript } from './pageScript.mjs';
@@ -54,6 +55,7 @@ export async function startEngine(options) {
     }
     await context.grantPermissions([...granted], { origin: appOrigin });
     const page = context.pages()[0] ?? (await context.newPage());
+    const appWindow = options.headless ? null : await fitAppWindow(context, page, device);
     // The engine keeps a DevTools connection of its own, to the app page's target.
     const cdp = await context.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
@@ -95,7 +97,10 @@ export async function startEngine(options) {
           await context.grantPermissions([...granted], { origin: appOrigin });
       },
       debuggingEndpoint: () => debuggingEndpoint(userDataDir),
-      screenshot: async (file) => void (await page.screenshot({ path: file })),
+      async screenshot(file) {
+        await page.screenshot({ path: file });
+        await appWindow?.rescale();
+      },
       // Playwright follows the <iframe> into whichever process Chromium runs it in.
       async viewFrame(viewId) {
         const element = await page.$(`iframe[data-halvora-view="${viewId}"]`);
