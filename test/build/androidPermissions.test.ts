@@ -150,6 +150,28 @@ describe("the Android permission check in react-native-webview's chrome client",
     expect(answers('(none)', 'grantIfSameHostElseDeny')).toEqual(denied);
   });
 
+  it('asks Android for camera and microphone only, and answers the page with what it got and every other kind asked', () => {
+    const camera = 'android.webkit.resource.VIDEO_CAPTURE';
+    const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
+    const midi = 'android.webkit.resource.MIDI_SYSEX';
+    const media = 'android.webkit.resource.PROTECTED_MEDIA_ID';
+    // resources, what the user grants in Android's dialog, what the app asked, the answer
+    const requests: [string[], string, string, string][] = [
+      [[camera, midi], 'CAMERA', 'CAMERA', `grant ${midi},${camera}`],
+      [[camera, midi], '-', 'CAMERA', `grant ${midi}`],
+      [[microphone, media], 'RECORD_AUDIO', 'RECORD_AUDIO', `grant ${media},${microphone}`],
+      [[camera, microphone], 'CAMERA', 'CAMERA,RECORD_AUDIO', `grant ${camera}`],
+      // Nothing needs Android's permission: no dialog at all.
+      [[midi, media], '-', '-', `grant ${midi},${media}`],
+    ];
+    expect(
+      check(
+        ['asking'],
+        requests.map(([resources, granted]) => `${resources.join(',')}\t${granted}`),
+      ),
+    ).toEqual(requests.map(([, , asked, answer]) => `asked ${asked}; page ${answer}`));
+  });
+
   it("gives the location to the portal's origin only, by either location permission, asked for together", () => {
     const both = 'ACCESS_FINE_LOCATION,ACCESS_COARSE_LOCATION';
     const portal = 'https://portal.example/';

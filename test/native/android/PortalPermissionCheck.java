@@ -26,8 +26,12 @@ import java.util.List;
  *   client PORTAL GRANT_TYPE
  *                    lines "request origin TAB resources" -> what RNCWebChromeClient
  *                    answered, for an app whose manifest names PORTAL ("(none)": no
- *                    entry), in a view whose mediaCapturePermissionGrantType the app set
- *                    to GRANT_TYPE ("(none)": not set)
+ *                    entry) and that holds the camera and microphone permissions, in a
+ *                    view whose mediaCapturePermissionGrantType the app set to GRANT_TYPE
+ *                    ("(none)": not set)
+ *   asking           lines "resources TAB permissions the user grants (short names, "-"
+ *                    for none)" -> what the app asked Android for, and the page's answer,
+ *                    for the portal view of an app that holds no permission yet
  *   geolocation      lines "permissions held TAB permissions the user grants (short
  *                    names, "-" for none) TAB requesting origin" -> what the app asked
  *                    Android for, and the page's answer, for an app whose manifest names
@@ -36,9 +40,12 @@ import java.util.List;
 public final class PortalPermissionCheck {
     public static void main(String[] args) throws Exception {
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
-        if (args[0].equals("geolocation")) {
+        if (args[0].equals("geolocation") || args[0].equals("asking")) {
             String line;
-            while ((line = in.readLine()) != null) System.out.println(geolocation(line.split("\t", -1)));
+            while ((line = in.readLine()) != null) {
+                String[] parts = line.split("\t", -1);
+                System.out.println(args[0].equals("asking") ? asking(parts) : geolocation(parts));
+            }
             return;
         }
         RNCWebChromeClient client = args[0].equals("client") ? client(nullable(args[1]), nullable(args[2])) : null;
@@ -81,15 +88,31 @@ public final class PortalPermissionCheck {
         RNCWebChromeClient client = new RNCWebChromeClient(new RNCWebView(context));
         String[] page = {"none"};
         client.onGeolocationPermissionsShowPrompt(parts[2], (origin, allow, retain) -> page[0] = origin + " " + allow);
-        String asked = "-";
-        if (activity.asked != null) {
-            asked = String.join(",", Arrays.stream(activity.asked).map(name -> name.replace("android.permission.", "")).toList());
-            List<String> chosen = permissions(parts[1]);
-            ContextCompat.held.addAll(chosen);
-            int[] results = Arrays.stream(activity.asked).mapToInt(name -> chosen.contains(name) ? 0 : -1).toArray();
-            activity.listener.onRequestPermissionsResult(3, activity.asked, results);
-        }
+        String asked = answerAsked(activity, parts[1]);
         return "asked " + asked + "; page " + page[0];
+    }
+
+    private static String asking(String[] parts) {
+        ContextCompat.held.clear();
+        ThemedReactContext context = manifestNaming("https://portal.example");
+        AskingActivity activity = new AskingActivity();
+        context.currentActivity = activity;
+        RNCWebView view = new RNCWebView(context);
+        new RNCWebViewManagerProps().setMediaCapturePermissionGrantType(new RNCWebViewWrapper(view), "grantIfSameHostElseDeny");
+        RNCWebChromeClient client = new RNCWebChromeClient(view);
+        PermissionRequest request = new PermissionRequest(Uri.parse("https://portal.example/"), parts[0].split(","));
+        client.onPermissionRequest(request);
+        return "asked " + answerAsked(activity, parts[1]) + "; page " + request.answer;
+    }
+
+    /** The user's answer to what the app asked Android for, if it asked; what it asked. */
+    private static String answerAsked(AskingActivity activity, String userGrants) {
+        if (activity.asked == null) return "-";
+        List<String> chosen = permissions(userGrants);
+        ContextCompat.held.addAll(chosen);
+        int[] results = Arrays.stream(activity.asked).mapToInt(name -> chosen.contains(name) ? 0 : -1).toArray();
+        activity.listener.onRequestPermissionsResult(3, activity.asked, results);
+        return String.join(",", Arrays.stream(activity.asked).map(name -> name.replace("android.permission.", "")).toList());
     }
 
     private static String nullable(String text) {
