@@ -390,8 +390,8 @@ for (const { name: modeName, options: mode, rules: platform } of previewModes)
       );
 
       // Each document's own origin was put to the rule: the app's handler, where the window's
-      // page gets no answer, or the phone's own (Android's check serves the window too; iOS asks
-      // the user there). WebKit's own policy refuses the sub-frames of other origins and the
+      // page gets no answer, or the phone's own (Android's window has no handler and denies; iOS
+      // asks the user there). WebKit's own policy refuses the sub-frames of other origins and the
       // sandboxed one before anyone is asked.
       const inWindowAnswer = { android: 'DENY', ios: 'PROMPT' }[platform] ?? 'null';
       const subFrames = webkit ? [] : [`${preview.origins.other} DENY`, 'null DENY'];
