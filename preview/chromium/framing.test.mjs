@@ -63,6 +63,10 @@ test("framing is judged against the document's ancestors within the view, as the
     [csp('frame-ancestors https://*.portal.example'), other, ['https://a.portal.example'], true],
     [csp('frame-ancestors https://portal.example'), other, ['https://portal.example.evil'], false],
     [csp('frame-ancestors portal.example:443'), other, [portal], true],
+    // Default ports on both schemes.
+    [csp('frame-ancestors http://portal.example:80'), other, ['http://portal.example'], true],
+    [csp('frame-ancestors http://portal.example:443'), other, ['http://portal.example'], false],
+    [csp('frame-ancestors https://portal.example:80'), other, [portal], false],
     [csp('frame-ancestors https://portal.example:8443'), other, [portal], false],
     [csp('frame-ancestors https:'), other, [portal], true],
     [csp('frame-ancestors *'), other, [portal], true],
