@@ -162,7 +162,7 @@ describe("the iOS rules in react-native-webview's web view, run against GNUstep"
     // where it differs from the answer for the address's text. Port 0 is a bad port
     // (Fetch) that no engine loads from, and WebKit reports 0 for the default port: the
     // edges below hold that reading.
-    const loadable = cases.filter(([, request]) => !/:0\//.test(request));
+    const loadable = cases.filter(([, request]) => URL.parse(request)?.port !== '0');
     const answers = check(
       loadable.map(([portal, request]) => ['rule', portal, securityOriginOf(request)]),
     );
