@@ -15,6 +15,7 @@
  * @property {{ spki: string, cert: string }} certificate the portal's throwaway certificate
  * @property {readonly string[]} trustedSpkis the public-key hashes (SHA-256, base64) of
  *   certificates the team trusts for its own portal (--portal-ca, --accept-loopback-cert)
+ * @property {TrustedCertificates} trustedCertificates the same trust as certificates
  * @property {boolean} offline
  * @property {boolean} headless
  * @property {boolean} handlesSignals the caller stops the preview on SIGINT and SIGTERM
@@ -26,6 +27,12 @@
  * @property {import('./viewLayer.mjs').ViewLayer} views where the engine reports what the
  *   app's web views do: nothing else records it
  * @property {(text: string) => void} say
+ *
+ * @typedef {object} TrustedCertificates
+ * @property {readonly string[]} authorities PEM: certification authorities, trusted to
+ *   sign server certificates for the hosts they name
+ * @property {readonly string[]} leaves PEM: server certificates trusted as they are, for
+ *   the hosts they name, never as issuers
  *
  * @typedef {object} EngineRun
  * @property {string} name

@@ -116,13 +116,15 @@ export async function startPreview(options = {}) {
     let origins = null;
     /** @type {string[]} */
     let trustedSpkis = [];
+    /** @type {import('./engine.mjs').TrustedCertificates} */
+    let trustedCertificates = { authorities: [], leaves: [] };
     if (checked.portalUrl) {
       portalUrl = checked.portalUrl;
-      trustedSpkis = await portalTrust({
+      ({ spkis: trustedSpkis, certificates: trustedCertificates } = await portalTrust({
         portalUrl,
         caFile: options.portalCa,
         acceptLoopbackCert: options.acceptLoopbackCert === true,
-      });
+      }));
     } else {
       const portal = await startPortalServers(options.portalDir ?? demoPortalDir, certificate);
       cleanup.push(...portal.servers.map((server) => () => closeServer(server)));
@@ -248,6 +250,7 @@ export async function startPreview(options = {}) {
       device,
       certificate,
       trustedSpkis,
+      trustedCertificates,
       offline: options.offline === true,
       headless,
       handlesSignals: options.handlesSignals === true,

@@ -128,15 +128,17 @@ function serverCertificate(url, ca) {
 }
 
 /**
- * The public-key hashes the preview's browser is to trust for the portal, beside
- * its own throwaway certificate: for `--portal-ca`, the named certificates and the
- * server's own once it has been checked against them (for its host name too); for
- * `--accept-loopback-cert`, whatever a loopback server presents.
+ * What the preview's browser is to trust for the portal, beside its own throwaway
+ * certificate: for `--portal-ca`, the named authorities (the server's certificate must
+ * check against them, for its host name too, at start and on every connection); for
+ * `--accept-loopback-cert`, the certificate a loopback server presents, for the host
+ * it names. `spkis` are the public-key hashes of those and of the server's certificate.
  * @param {{ portalUrl: string, caFile?: string, acceptLoopbackCert?: boolean }} options
- * @returns {Promise<string[]>}
+ * @returns {Promise<{ spkis: string[],
+ *   certificates: import('./engine.mjs').TrustedCertificates }>}
  */
 export async function portalTrust({ portalUrl, caFile, acceptLoopbackCert = false }) {
-  if (!caFile && !acceptLoopbackCert) return [];
+  if (!caFile && !acceptLoopbackCert) return { spkis: [], certificates: noCertificates };
   const url = new URL(portalUrl);
   const which = caFile ? '--portal-ca' : '--accept-loopback-cert';
   if (url.protocol !== 'https:')
@@ -173,5 +175,23 @@ export async function portalTrust({ portalUrl, caFile, acceptLoopbackCert = fals
         : `--accept-loopback-cert: cannot read the certificate of ${url.host}: ${why}`,
     );
   }
-  return [...new Set([...authorities.map(spkiOf), spkiOf(server)])];
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  // As Chromium reads it: the subject alternative names, never the common name.
+  const named = net.isIP(host)
+    ? server.checkIP(host)
+    : server.checkHost(host, { subject: 'never' });
+  if (!caFile && named === undefined)
+    throw new Error(
+      `--accept-loopback-cert: the certificate of ${url.host} does not name ${host} among its subject alternative names`,
+    );
+  return {
+    spkis: [...new Set([...authorities.map(spkiOf), spkiOf(server)])],
+    certificates: {
+      authorities: authorities.map((each) => each.toString()),
+      leaves: caFile ? [] : [server.toString()],
+    },
+  };
 }
+
+/** @type {import('./engine.mjs').TrustedCertificates} */
+const noCertificates = { authorities: [], leaves: [] };

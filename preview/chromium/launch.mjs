@@ -1,10 +1,10 @@
 // @ts-check
 /**
  * Debian's Chromium, found and launched the way the preview needs it: every site
- * in a renderer of its own, the portal's throwaway certificate trusted, a fake
- * camera and microphone, and, offline, no name lookup leaving the machine.
+ * in a renderer of its own, the run's trusted certificates in a home of its own, a
+ * fake camera and microphone, and, offline, no name lookup leaving the machine.
  */
-import { accessSync, constants, watch } from 'node:fs';
+import { accessSync, constants, existsSync, watch } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -56,10 +56,31 @@ export function findChromium(env = process.env) {
 }
 
 /**
+ * The environment with HOME moved to the run's own: Chromium reads the user's
+ * certificate trust from $HOME/.pki/nssdb. A display's X authority, found through the
+ * old HOME when not named, is named.
+ * @param {string} home
+ * @param {Readonly<Record<string, string | undefined>>} [env]
+ * @returns {Record<string, string>}
+ */
+export function homeEnvironment(home, env = process.env) {
+  /** @type {Record<string, string>} */
+  const result = {};
+  for (const [name, value] of Object.entries(env)) if (value !== undefined) result[name] = value;
+  if (!result.XAUTHORITY && env.HOME) {
+    const authority = path.join(env.HOME, '.Xauthority');
+    if (existsSync(authority)) result.XAUTHORITY = authority;
+  }
+  result.HOME = home;
+  return result;
+}
+
+/**
  * @param {object} options
  * @param {string} options.executablePath
  * @param {string} options.userDataDir
- * @param {string} options.certificateSpki the portal certificate's key hash
+ * @param {string} options.home the run's home, whose NSS database holds the certificates
+ *   it trusts (certificateStore.mjs)
  * @param {boolean} options.offline
  * @param {boolean} options.headless
  * @param {boolean} options.handlesSignals the caller stops the preview on SIGINT and SIGTERM
@@ -75,7 +96,6 @@ export function launchChromium(options) {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    `--ignore-certificate-errors-spki-list=${options.certificateSpki}`,
     // Each view's frame in a renderer of its own, as each web view on a phone: a
     // busy page never stalls the app's page.
     '--site-per-process',
@@ -103,6 +123,7 @@ export function launchChromium(options) {
     executablePath: options.executablePath,
     headless: options.headless,
     args,
+    env: homeEnvironment(options.home),
     // Playwright hides every scroll bar when headless; the pages keep theirs, as
     // on the phone and in a headed run.
     // Nor does a phone's page see an automated browser (navigator.webdriver), and a

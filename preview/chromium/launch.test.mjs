@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { debuggingEndpoint } from './launch.mjs';
+import { debuggingEndpoint, homeEnvironment } from './launch.mjs';
 
 test('the debugging endpoint is read once Chromium has written its file, not while it is empty', async (t) => {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'halvora-port-'));
@@ -23,4 +23,24 @@ test('no debugging endpoint when Chromium writes none within the bound', async (
   const dir = await mkdtemp(path.join(os.tmpdir(), 'halvora-port-'));
   t.after(() => rm(dir, { recursive: true, force: true }));
   assert.equal(await debuggingEndpoint(dir, 100), null);
+});
+
+test("Chromium's home is the run's own, and a display's X authority is still found", async (t) => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'halvora-home-'));
+  t.after(() => rm(dir, { recursive: true, force: true }));
+  await writeFile(path.join(dir, '.Xauthority'), '');
+  const cases = [
+    [
+      { HOME: dir, PATH: '/bin' },
+      { HOME: '/run/home', PATH: '/bin', XAUTHORITY: path.join(dir, '.Xauthority') },
+    ],
+    [
+      { HOME: dir, XAUTHORITY: '/tmp/xauth' },
+      { HOME: '/run/home', XAUTHORITY: '/tmp/xauth' },
+    ],
+    [{ HOME: '/nowhere' }, { HOME: '/run/home' }],
+    [{}, { HOME: '/run/home' }],
+  ];
+  for (const [env, expected] of cases)
+    assert.deepEqual(homeEnvironment('/run/home', env), expected, JSON.stringify(env));
 });

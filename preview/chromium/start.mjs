@@ -11,6 +11,7 @@ import path from 'node:path';
 import { deviceScript } from '../devices.mjs';
 import { phoneGeolocationAction, previewPosition } from '../phonePermissions.mjs';
 import { fitAppWindow } from './appWindow.mjs';
+import { writeCertificateStore } from './certificateStore.mjs';
 import { attachEngine } from './engine.mjs';
 import { debuggingEndpoint, findChromium, launchChromium } from './launch.mjs';
 import { pageScript } from './pageScript.mjs';
@@ -36,10 +37,18 @@ export async function startEngine(options) {
   try {
     const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'halvora-preview-'));
     cleanup.push(() => rm(userDataDir, { recursive: true, force: true }));
+    const home = await mkdtemp(path.join(os.tmpdir(), 'halvora-home-'));
+    cleanup.push(() => rm(home, { recursive: true, force: true }));
+    // The demo portal's certificate is its servers' alone: only they hold its key.
+    const { authorities, leaves } = options.trustedCertificates;
+    await writeCertificateStore(home, {
+      authorities,
+      leaves: [options.certificate.cert, ...leaves],
+    });
     const context = await launchChromium({
       executablePath,
       userDataDir,
-      certificateSpki: [options.certificate.spki, ...options.trustedSpkis].join(','),
+      home,
       offline: options.offline,
       headless: options.headless,
       handlesSignals: options.handlesSignals,

@@ -2,8 +2,7 @@
 /**
  * Which certificates the WebKit engine lets a view accept beyond the system's CAs:
  * those the run trusts by their public keys (the demo portal's throwaway certificate,
- * a team's `--portal-ca` or `--accept-loopback-cert`), as Chromium's
- * `--ignore-certificate-errors-spki-list` does for the other engine. A server's own
+ * a team's `--portal-ca` or `--accept-loopback-cert`). A server's own
  * trusted key is taken as it is; a trusted authority's only for a certificate it
  * signed, through the chain the server sent, for the host asked for.
  */

@@ -111,6 +111,10 @@ test('--portal-ca and --accept-loopback-cert refuse what they cannot vouch for',
       /^--portal-ca: the certificate of localhost:\d+ does not check against .*: .*localhost/i,
     ],
     [
+      { portalUrl: `https://localhost:${port}/dashboard`, acceptLoopbackCert: true },
+      /^--accept-loopback-cert: the certificate of localhost:\d+ does not name localhost/,
+    ],
+    [
       { portalUrl: 'https://portal.example/dashboard', acceptLoopbackCert: true },
       /^--accept-loopback-cert takes only a loopback portal/,
     ],
