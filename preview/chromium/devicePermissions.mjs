@@ -6,7 +6,12 @@
  * what was granted, and only when all that was asked was granted.
  */
 import { chromiumPermissions, viewEvents } from '../../src/platform/previewProtocol.js';
-import { phonePermissionAction } from '../phonePermissions.mjs';
+import {
+  isPortalOrigin,
+  phoneGeolocationAction,
+  phonePermissionAction,
+  previewPosition,
+} from '../phonePermissions.mjs';
 import { hostSettleName } from './pageScript.mjs';
 
 /**
@@ -92,7 +97,15 @@ export function pagePermissions({
      * @param {any} message
      */
     pageAsked(owner, senderUrl, contextId, message) {
-      if (typeof message?.id !== 'number' || message.type !== 'permission') return;
+      if (typeof message?.id !== 'number') return;
+      if (message.type === 'geolocation') {
+        // No handler of the app's: the phone's web view answers by the document's origin.
+        const located =
+          phoneGeolocationAction(phone) === 'GRANT' &&
+          isPortalOrigin(portalOrigin, originOf(contextId));
+        return void toPage(contextId, message.id, located ? { position: previewPosition } : {});
+      }
+      if (message.type !== 'permission') return;
       const resources = Array.isArray(message.resources) ? message.resources.map(String) : [];
       // The requesting document's own origin, as the engine knows it: an about:blank or
       // srcdoc frame has its creator's, a sandboxed one none ("null").

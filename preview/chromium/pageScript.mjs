@@ -284,6 +284,64 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
       };
     });
   });
+  // Chromium would judge geolocation by the app page's origin, for every frame it lets
+  // locate the device: the engine grants it to no one, and the host answers each
+  // document by its own origin, with the preview's made-up place.
+  var watches = new Map();
+  var nextWatch = 1;
+  function own(proto, fields) {
+    var object = Object.create(proto);
+    Object.keys(fields).forEach(function (name) {
+      Object.defineProperty(object, name, { value: fields[name], enumerable: true });
+    });
+    return object;
+  }
+  function locate(onSuccess, onError, watch) {
+    if (typeof onSuccess !== 'function') throw new TypeError('A success callback is required');
+    var policy = document.permissionsPolicy || document.featurePolicy;
+    var allowed = !policy || policy.allowsFeature('geolocation');
+    var answered = function (answer) {
+      if (watch !== undefined && !watches.has(watch)) return;
+      var at = answer && answer.position;
+      if (allowed && at) {
+        var coords = own(GeolocationCoordinates.prototype, {
+          latitude: at.latitude,
+          longitude: at.longitude,
+          accuracy: at.accuracy,
+          altitude: null,
+          altitudeAccuracy: null,
+          heading: null,
+          speed: null,
+        });
+        onSuccess(own(GeolocationPosition.prototype, { coords: coords, timestamp: Date.now() }));
+      } else if (typeof onError === 'function') {
+        onError(own(GeolocationPositionError.prototype, {
+          code: 1,
+          message: allowed ? 'User denied Geolocation' : 'Geolocation has been disabled in this document by permissions policy.',
+        }));
+      }
+    };
+    if (!allowed) return void setTimeout(answered, 0);
+    post({ type: 'geolocation' }, answered);
+  }
+  route(window.Geolocation && Geolocation.prototype, 'getCurrentPosition', function () {
+    return function (onSuccess, onError) {
+      locate(onSuccess, onError);
+    };
+  });
+  route(window.Geolocation && Geolocation.prototype, 'watchPosition', function () {
+    return function (onSuccess, onError) {
+      var watch = nextWatch++;
+      watches.set(watch, true);
+      locate(onSuccess, onError, watch);
+      return watch;
+    };
+  });
+  route(window.Geolocation && Geolocation.prototype, 'clearWatch', function () {
+    return function (watch) {
+      watches.delete(watch);
+    };
+  });
   route(Navigator.prototype, 'requestMIDIAccess', function (requestMIDIAccess) {
     return function (options) {
       var self = this;

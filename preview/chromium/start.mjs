@@ -9,7 +9,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { deviceScript } from '../devices.mjs';
-import { phoneGeolocationAction, previewPosition } from '../phonePermissions.mjs';
 import { fitAppWindow } from './appWindow.mjs';
 import { writeCertificateStore } from './certificateStore.mjs';
 import { attachEngine } from './engine.mjs';
@@ -56,12 +55,10 @@ export async function startEngine(options) {
     });
     cleanup.push(() => context.close());
 
+    // Not geolocation: Chromium would judge it by the app page's origin for every frame
+    // its policy lets ask. The host answers each document itself (devicePermissions.mjs),
+    // and what is not granted here is refused.
     const granted = new Set(['midi']);
-    // Chromium asks the top-level page for its frames, so the grant goes to the app's page.
-    if (phoneGeolocationAction(phone) === 'GRANT') {
-      granted.add('geolocation');
-      await context.setGeolocation(previewPosition);
-    }
     await context.grantPermissions([...granted], { origin: appOrigin });
     const page = context.pages()[0] ?? (await context.newPage());
     const appWindow = options.headless ? null : await fitAppWindow(context, page, device);
