@@ -31,6 +31,43 @@ module.exports = defineConfig([
   {
     // The WebKit engine's window is a GJS program: GNOME's bindings, no Node.
     files: ['preview/webkit/host.js'],
-    languageOptions: { globals: { imports: 'readonly', print: 'readonly' } },
+    languageOptions: { globals: { imports: 'readonly' } },
+  },
+  // The engines never import each other; the rest of the preview reaches an engine only
+  // through engine.mjs, and shared rules live in the engine-neutral modules.
+  {
+    files: ['preview/chromium/**/*.mjs'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/webkit/**'], message: 'An engine never imports another.' }] },
+      ],
+    },
+  },
+  {
+    files: ['preview/webkit/**/*.mjs', 'preview/webkit/**/*.js'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/chromium/**'], message: 'An engine never imports another.' }] },
+      ],
+    },
+  },
+  {
+    files: ['preview/*.mjs'],
+    ignores: ['preview/engine.mjs', 'preview/*.test.mjs'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./chromium/**', './webkit/**'],
+              message: 'The host reaches an engine only through engine.mjs.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -23,7 +23,6 @@ import { appRequests as name } from '../src/platform/previewProtocol.js';
  * @property {(key: string) => Promise<string | null>} storeRead
  * @property {(enabled: boolean) => Promise<unknown>} setDebugging
  * @property {(url: string) => Promise<unknown>} openSystemBrowser
- * @property {(chromiumPermissions: readonly string[]) => Promise<void>} grant
  *
  * @typedef {object} ViewOperations what the engine does for the app's views
  * @property {(bridge: unknown) => Promise<unknown> | null} [prepare] places the views' page script ahead, where the engine can

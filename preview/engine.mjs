@@ -44,7 +44,6 @@
  *     consoleCrossings(): Promise<number> } }}
  *   engine the app's views (and, for the benchmarks, a page call's floor and the console's
  *   crossings)
- * @property {(names: readonly string[]) => Promise<void>} grant device permissions for the app page
  * @property {() => Promise<string | null>} debuggingEndpoint
  * @property {(file: string) => Promise<void>} screenshot the screen as the user sees it
  * @property {(viewId: string) => Promise<import('playwright-core').Frame | null>} viewFrame
@@ -53,25 +52,34 @@
  * @property {(listener: () => void) => void} onClose
  * @property {() => Promise<void>} showApp loads the app's page
  * @property {() => Promise<void>} close
- * @property {() => import('playwright-core').Page[]} [viewPages] pages of views that are their
- *   own top (the WebKit engine's)
+ * @property {() => import('playwright-core').Page[]} viewPages the pages views have of their
+ *   own, where a view is its own top (none where every view is a frame of the app's page)
  */
+
+import { webkitProblem } from './webkit/display.mjs';
 
 /** @type {readonly ('chromium' | 'webkit')[]} */
 export const engineNames = ['chromium', 'webkit'];
+
+/**
+ * An engine's name as people write it.
+ * @param {string} name
+ */
+export const engineTitle = (name) => (name === 'webkit' ? 'WebKit' : 'Chromium');
 
 /**
  * The engine to run: the one named; else for iOS's rules iOS's engine where this
  * machine has it; else Chromium. `say` tells why iOS's rules run in Chromium.
  * @param {unknown} value
  * @param {'android' | 'ios' | null} phone
- * @param {{ webkitProblem: () => string | null, say: (text: string) => void }} machine
+ * @param {{ webkitProblem?: () => string | null, say: (text: string) => void }} machine
+ *   `webkitProblem`: what keeps this machine from running WebKit (display.mjs by default)
  * @returns {'chromium' | 'webkit'}
  */
 export function chooseEngine(value, phone, machine) {
   if (value !== undefined && value !== null) return checkEngine(value);
   if (phone !== 'ios') return 'chromium';
-  const problem = machine.webkitProblem();
+  const problem = (machine.webkitProblem ?? webkitProblem)();
   if (!problem) return 'webkit';
   machine.say(
     `${problem} Until then --platform ios runs in Chromium, under a model of iOS's rules.`,

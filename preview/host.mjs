@@ -9,9 +9,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { openOnDesktop } from './desktopBrowser.mjs';
-import { chooseEngine, startEngine } from './engine.mjs';
+import { CleanupStack } from './cleanupStack.mjs';
+import { chooseEngine, engineTitle, startEngine } from './engine.mjs';
 import { KeptEntries } from './keptEntries.mjs';
-import { webkitProblem } from './webkit/display.mjs';
 import { formatLogEntry, logFormats } from './logFormat.mjs';
 import {
   closeServer,
@@ -80,17 +80,8 @@ export async function startPreview(options = {}) {
     options.onMessage ??
     ((/** @type {string} */ text) => void process.stderr.write(`[preview] ${text}\n`));
   const started = Date.now();
-  /** @type {(() => unknown)[]} */
-  const cleanup = [];
-  const stop = async () => {
-    while (cleanup.length) {
-      try {
-        await cleanup.pop()?.();
-      } catch {
-        // Best effort: the rest must still go.
-      }
-    }
-  };
+  const cleanup = new CleanupStack();
+  const stop = () => cleanup.run();
 
   const signal = options.signal;
   try {
@@ -101,7 +92,7 @@ export async function startPreview(options = {}) {
       const problem = await portalDirProblem(options.portalDir ?? demoPortalDir);
       if (problem) throw new Error(problem);
     }
-    const engineName = chooseEngine(options.engine, phone, { webkitProblem, say });
+    const engineName = chooseEngine(options.engine, phone, { say });
     const distDir = options.distDir ?? path.join(projectRoot, 'dist-web');
     if (!options.skipBuild)
       await ensureWebBuild({ root: projectRoot, outDir: distDir, say, signal });
@@ -133,15 +124,13 @@ export async function startPreview(options = {}) {
     }
 
     // The latest entries only: a page that floods the console costs the host no more.
-    /** @type {KeptEntries<string>} */
-    const logLines = new KeptEntries({ ...keptBounds, sizeOf: (line) => line.length });
     /** @typedef {{ time: number, kind: string } & Record<string, unknown>} EventRecord */
     /** @type {KeptEntries<EventRecord>} */
     const events = new KeptEntries({
       ...keptBounds,
       sizeOf: (event) => JSON.stringify(event).length,
     });
-    /** The same entries with their facts, kept alike. @type {KeptEntries<import('./runGate.mjs').LoggedEntry>} */
+    /** The log's entries with their facts; its lines are their texts. @type {KeptEntries<import('./runGate.mjs').LoggedEntry>} */
     const logEntries = new KeptEntries({ ...keptBounds, sizeOf: (entry) => entry.text.length });
     const gate = createRunGate({ exitWhen: options.exitWhen, failOn: options.failOn });
     cleanup.push(() => gate.close());
@@ -195,7 +184,6 @@ export async function startPreview(options = {}) {
     const platform = {
       log(entry, facts) {
         const logged = { time: Date.now() - started, ...facts, text: entry };
-        logLines.push(entry);
         logEntries.push(logged);
         options.logTo?.write(formatLogEntry(entry, logFormat, logged));
         options.onLog?.(entry, logged);
@@ -243,7 +231,6 @@ export async function startPreview(options = {}) {
         if (!options.recordSystemBrowser) openOnDesktop(url, say);
         return null;
       },
-      grant: async (names) => run?.grant(names),
     };
 
     const engineRun = await startEngine(engineName, {
@@ -275,7 +262,7 @@ export async function startPreview(options = {}) {
     await engineRun.showApp();
     signal?.throwIfAborted();
     say(
-      `App page (works only in this preview's ${engineRun.name === 'webkit' ? 'WebKit' : 'Chromium'}): ${app.url}  Portal: ${portalUrl}${phone ? `  Web view rules: ${phone}` : ''}`,
+      `App page (works only in this preview's ${engineTitle(engineRun.name)}): ${app.url}  Portal: ${portalUrl}${phone ? `  Web view rules: ${phone}` : ''}`,
     );
     const { page, context, engine } = engineRun;
     // A check of the frames wakes as soon as they change, not at the next poll.
@@ -315,11 +302,11 @@ export async function startPreview(options = {}) {
       /** The screen as the user sees it, the views' own pixels composed with the app's. */
       screenshot: (/** @type {string} */ file) => engineRun.screenshot(file),
       /** The views' own pages, where they are their own top (the WebKit engine). */
-      viewPages: () => engineRun.viewPages?.() ?? [],
+      viewPages: () => engineRun.viewPages(),
       /** Every frame of the app's page and of the views' own pages. */
       // The latest view first: the window's own page before the portal's frames.
       frames: () =>
-        [...(engineRun.viewPages?.() ?? []).reverse(), page]
+        [...engineRun.viewPages().reverse(), page]
           .flatMap((each) => each.frames())
           .filter((frame) => !frame.isDetached()),
       appUrl: app.url,
@@ -328,11 +315,11 @@ export async function startPreview(options = {}) {
       origins,
       /** The latest log entries kept, oldest first (at most 10,000, or 4 MiB of text). */
       get logLines() {
-        return logLines.toArray();
+        return logEntries.toArray().map((entry) => entry.text);
       },
       /** The position of the first of `logLines`: entries before it were let go. */
       get logStart() {
-        return logLines.start;
+        return logEntries.start;
       },
       /** The same entries with their facts: time, kind, level, view, mainFrame (load errors). */
       get logEntries() {
@@ -362,8 +349,8 @@ export async function startPreview(options = {}) {
        */
       waitForLog: (match, { from = 0, ...rest } = {}) =>
         waitForEntry(
-          logLines,
-          (line, index) =>
+          logEntries,
+          ({ text: line }, index) =>
             (typeof match === 'string' ? line === match : match.test(line))
               ? { line, index }
               : null,

@@ -10,7 +10,7 @@
  */
 import { Buffer } from 'node:buffer';
 
-import { originOf } from './documentRules.mjs';
+import { originOf } from '../documentRules.mjs';
 
 /** How long a page's request of the top and its paused request wait for each other. */
 const matchWindowMs = 3000;

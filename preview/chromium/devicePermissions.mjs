@@ -5,13 +5,14 @@
  * Chromium decides by the top-level page's origin, so the host grants there only
  * what was granted, and only when all that was asked was granted.
  */
-import { chromiumPermissions, viewEvents } from '../../src/platform/previewProtocol.js';
+import { viewEvents } from '../../src/platform/previewProtocol.js';
 import {
   isPortalOrigin,
   phoneGeolocationAction,
   phonePermissionAction,
   previewPosition,
 } from '../phonePermissions.mjs';
+import { chromiumPermissions } from './permissionNames.mjs';
 import { hostSettleName } from './pageScript.mjs';
 
 /**
@@ -39,7 +40,8 @@ export function permissionVerdict(requested, action, given) {
  * engine has been told what to grant.
  * @param {object} session
  * @param {(method: string, params?: object) => Promise<unknown>} session.send
- * @param {import('../appRequests.mjs').HostServices} session.platform
+ * @param {import('../appRequests.mjs').HostServices & { grant: (names: readonly string[]) => Promise<void> }} session.platform
+ *   the host's services, and the engine's grant of Chromium permissions to the app page
  * @param {(contextId: number) => string} session.originOf the document's own origin
  * @param {(view: ViewRecord, type: string, data?: Record<string, unknown>) => void} session.event
  * @param {(item: HeldPermission) => number} session.hold

@@ -20,7 +20,7 @@ import { appRequestTable, runAppRequest } from '../appRequests.mjs';
 import { consoleText, exceptionText } from './consoleText.mjs';
 import { consoleLevelOf } from '../viewLayer.mjs';
 import { pagePermissions } from './devicePermissions.mjs';
-import { keepToWebDocuments, securityOrigin, viewMayShow } from './documentRules.mjs';
+import { keepToWebDocuments, securityOrigin, viewMayShow } from '../documentRules.mjs';
 import { connectFrameSessions, pageSessionKey } from './frameSessions.mjs';
 import { viewAttachment } from './viewAttachment.mjs';
 import { viewDocuments } from './viewDocuments.mjs';
@@ -45,7 +45,8 @@ import { trackViewRequests } from './viewRequests.mjs';
  * target. everySession: commands for the page and each frame session (font
  * families, which Chromium keeps per renderer).
  * @param {{ endpoint: string, targetId: string, platform: import('../appRequests.mjs').HostServices,
- *   report: import('../viewLayer.mjs').ViewLayer, appOrigin: string, script: string, phone?: 'android' | 'ios' | null,
+ *   report: import('../viewLayer.mjs').ViewLayer, appOrigin: string,
+ *   grant: (names: readonly string[]) => Promise<void>, script: string, phone?: 'android' | 'ios' | null,
  *   portalOrigin?: string, everySession?: readonly Command[] }} options
  */
 export async function attachEngine({
@@ -53,6 +54,7 @@ export async function attachEngine({
   targetId,
   platform,
   report,
+  grant,
   appOrigin,
   script,
   phone = null,
@@ -227,7 +229,7 @@ export async function attachEngine({
 
   const permissions = pagePermissions({
     send,
-    platform,
+    platform: { ...platform, grant },
     originOf: (contextId) => contexts.get(contextId)?.origin ?? 'null',
     event: (view, _type, question) =>
       report.permissionAsked(view.id, /** @type {any} */ (question)),

@@ -8,6 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CleanupStack } from '../cleanupStack.mjs';
 import { deviceScript } from '../devices.mjs';
 import { fitAppWindow } from './appWindow.mjs';
 import { writeCertificateStore } from './certificateStore.mjs';
@@ -22,17 +23,8 @@ import { pageScript } from './pageScript.mjs';
 export async function startEngine(options) {
   const { device, appOrigin, phone } = options;
   const executablePath = findChromium();
-  /** @type {(() => unknown)[]} */
-  const cleanup = [];
-  const close = async () => {
-    while (cleanup.length) {
-      try {
-        await cleanup.pop()?.();
-      } catch {
-        // Best effort: the rest must still go.
-      }
-    }
-  };
+  const cleanup = new CleanupStack();
+  const close = () => cleanup.run();
   try {
     const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'halvora-preview-'));
     cleanup.push(() => rm(userDataDir, { recursive: true, force: true }));
@@ -74,6 +66,12 @@ export async function startEngine(options) {
       targetId: targetInfo.targetId,
       platform: options.platform,
       report: options.views,
+      async grant(names) {
+        const before = granted.size;
+        names.forEach((name) => granted.add(name));
+        if (granted.size !== before)
+          await context.grantPermissions([...granted], { origin: appOrigin });
+      },
       appOrigin,
       phone,
       // Both settings records ask for sans-serif as the standard and the serif family.
@@ -96,12 +94,8 @@ export async function startEngine(options) {
       page,
       context,
       engine,
-      async grant(names) {
-        const before = granted.size;
-        names.forEach((name) => granted.add(name));
-        if (granted.size !== before)
-          await context.grantPermissions([...granted], { origin: appOrigin });
-      },
+      // Each view is a frame of the app's page: none has a page of its own.
+      viewPages: () => [],
       debuggingEndpoint: () => debuggingEndpoint(userDataDir),
       async screenshot(file) {
         await page.screenshot({ path: file });

@@ -5,7 +5,7 @@
  * paused by the engine), framing bans lifted at the response, what the view
  * shows once a document commits, and its entries, load and chrome.
  */
-import { originOf, refusedDocument, viewMayShow } from './documentRules.mjs';
+import { originOf, refusedDocument, viewMayShow } from '../documentRules.mjs';
 import { answerWithHeaders, framingAllowed, withoutFramingRules } from './framing.mjs';
 import { LoadProgress } from './loadProgress.mjs';
 

@@ -26,8 +26,9 @@ import {
 } from '../../src/platform/previewProtocol.js';
 import { hiddenVerticalScrollBarRule } from '../scrollBarRule.mjs';
 import { appRequestTable, runAppRequest } from '../appRequests.mjs';
+import { CleanupStack } from '../cleanupStack.mjs';
 import { deviceScript } from '../devices.mjs';
-import { viewMayShow } from '../chromium/documentRules.mjs';
+import { viewMayShow, windowRefuses } from '../documentRules.mjs';
 import { consoleLevelOf } from '../viewLayer.mjs';
 import { appHandler, appPageScript } from './appPage.mjs';
 import { certificateTrust } from './certificateTrust.mjs';
@@ -94,8 +95,7 @@ async function startOnce(options) {
   const { device, appOrigin, platform, views: report } = options;
   const portalOrigin = new URL(options.portalUrl).origin;
   const scale = Math.max(1, Math.round(device.pixelRatio));
-  /** @type {(() => unknown)[]} */
-  const cleanup = [];
+  const cleanup = new CleanupStack();
   let closed = false;
   /** @type {Set<() => void>} */
   const closeListeners = new Set();
@@ -104,13 +104,7 @@ async function startOnce(options) {
   const close = async () => {
     closed = true;
     stopping.abort('The preview stopped');
-    while (cleanup.length) {
-      try {
-        await cleanup.pop()?.();
-      } catch {
-        // Best effort: the rest must still go.
-      }
-    }
+    await cleanup.run();
   };
 
   try {
@@ -481,10 +475,7 @@ async function startOnce(options) {
             return tellHost({ op: 'decision.answer', id: data.id, allow: false });
           }
           // The in-app window takes no script, local file or inline data, as on the phone.
-          if (
-            record.role === 'browser-window' &&
-            /^(javascript|file|data):/i.test(String(data.url))
-          ) {
+          if (record.role === 'browser-window' && windowRefuses(data.url)) {
             platform.warn(
               `The in-app window does not load ${JSON.stringify(String(data.url).slice(0, 200))}`,
             );
@@ -697,7 +688,6 @@ async function startOnce(options) {
       },
       viewPages: () =>
         Array.from(views.values()).flatMap((record) => (record.page ? [record.page] : [])),
-      grant: async () => {},
       debuggingEndpoint: async () => `http://127.0.0.1:${port}/`,
       async screenshot(file) {
         // As Playwright's own screenshot in Chromium: the folder is made where missing.

@@ -88,17 +88,6 @@ const longPageText = Object.freeze({ wholeUpTo: 8 * 1024 * 1024, head: 64 * 1024
 /** Device resources by the Android engine's names (see webview/deviceResources.js). */
 const { deviceResources } = require('./webview/deviceResources.js');
 
-/**
- * The Chromium permission each resource takes in the preview (none for protected
- * media: Chromium asks nobody).
- * @type {Readonly<Record<string, string>>}
- */
-const chromiumPermissions = Object.freeze({
-  [deviceResources.CAMERA]: 'camera',
-  [deviceResources.MICROPHONE]: 'microphone',
-  [deviceResources.MIDI_SYSEX]: 'midi-sysex',
-});
-
 exports.hostBinding = hostBinding;
 exports.bridgeBinding = bridgeBinding;
 exports.appRequests = appRequests;
@@ -107,4 +96,3 @@ exports.appPageGlobals = appPageGlobals;
 exports.frameMessages = frameMessages;
 exports.longPageText = longPageText;
 exports.deviceResources = deviceResources;
-exports.chromiumPermissions = chromiumPermissions;

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { refusedDocument, securityOrigin, viewMayShow } from './documentRules.mjs';
+import { originOf, refusedDocument, securityOrigin, viewMayShow } from './documentRules.mjs';
 
 const app = 'https://127.0.0.1:41234';
 const portal = 'https://localhost:41235';
@@ -65,4 +65,20 @@ test("a view is sent to web addresses off the app page's origin only", () => {
     ['not an address', false],
   ];
   for (const [url, may] of cases) assert.equal(viewMayShow(url, app), may, url);
+});
+
+test("the preview's one origin of an address: default ports left out, opaque as null", () => {
+  /** @type {[string, string][]} */
+  const cases = [
+    ['https://a.test:443/x', 'https://a.test'],
+    ['http://a.test:80/', 'http://a.test'],
+    ['http://a.test:443/', 'http://a.test:443'],
+    ['HTTPS://A.Test/', 'https://a.test'],
+    [`blob:${portal}/0d1c`, portal],
+    ['about:blank', 'null'],
+    ['data:text/html,hi', 'null'],
+    ['file:///etc/hostname', 'null'],
+    ['not an address', 'null'],
+  ];
+  for (const [url, origin] of cases) assert.equal(originOf(url), origin, url);
 });

@@ -1,12 +1,14 @@
 // @ts-check
 /**
- * What a view's frame may show: web documents of other origins than the app
- * page's. A document of the app's own origin could reach into the app page, and
- * the in-app window takes no script, local file or inline data either.
+ * What a view may show, the same in every engine: web documents (http, https) of
+ * other origins than the app page's. A document of the app's own origin could
+ * reach into the app page, and the in-app window takes no script, local file or
+ * inline data either, as on the phone.
  */
 
 /**
- * Scheme, host and port of a document's security origin; "null" for an opaque one.
+ * Scheme, host and port of a document's security origin as an engine reports it;
+ * "null" for an opaque one.
  * @param {unknown} reported
  */
 export function securityOrigin(reported) {
@@ -16,7 +18,9 @@ export function securityOrigin(reported) {
 }
 
 /**
- * The origin of an address, "null" when it has none.
+ * The preview's one origin of an address: the WHATWG URL origin (default ports left
+ * out: https://a and https://a:443 are one), "null" where it has none (an opaque
+ * origin, or no address).
  * @param {string} url
  */
 export function originOf(url) {
@@ -45,8 +49,19 @@ export function viewMayShow(url, appOrigin) {
   return /^https?:$/.test(protocolOf(url)) && originOf(url) !== appOrigin;
 }
 
+/** The documents the in-app window does not load: scripts, local files, inline data. */
+const notForTheWindow = /^(javascript|file|data):/i;
+
 /**
- * A document that must not stay in a view's frame.
+ * Whether the in-app window refuses to load the address.
+ * @param {unknown} url
+ */
+export function windowRefuses(url) {
+  return notForTheWindow.test(String(url));
+}
+
+/**
+ * A document that must not stay in a view.
  * @param {'portal' | 'browser-window'} role
  * @param {string} url
  * @param {unknown} origin the document's security origin, as the engine reports it
@@ -54,7 +69,7 @@ export function viewMayShow(url, appOrigin) {
  */
 export function refusedDocument(role, url, origin, appOrigin) {
   if (securityOrigin(origin) === appOrigin) return true;
-  return role === 'browser-window' && /^(javascript|file|data):/i.test(url);
+  return role === 'browser-window' && windowRefuses(url);
 }
 
 // The window's own page cannot take it to a non-web document (the engine's check at
@@ -62,6 +77,6 @@ export function refusedDocument(role, url, origin, appOrigin) {
 export const keepToWebDocuments = `(function () {
   if (!window.navigation) return;
   navigation.addEventListener('navigate', function (event) {
-    if (event.cancelable && /^(javascript|file|data):/i.test(event.destination.url)) event.preventDefault();
+    if (event.cancelable && ${notForTheWindow}.test(event.destination.url)) event.preventDefault();
   });
 })()`;
