@@ -141,16 +141,36 @@ export async function startAppServer(distDir) {
 }
 
 /**
- * `/dashboard` is DIR/dashboard.html or DIR/dashboard/index.html; other paths may leave out `.html`.
+ * Whether a request is for a page a single-page app routes itself, as a history
+ * fallback takes it (connect-history-api-fallback's rule, which `vite preview` and
+ * `serve -s` follow): a GET or HEAD that accepts HTML, its last segment without a dot.
+ * @param {string} pathname
+ * @param {{ method?: string, accept?: string }} [request]
+ */
+export function isAppRoute(pathname, { method = 'GET', accept = 'text/html' } = {}) {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  if (!/text\/html|\*\/\*/.test(accept)) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+/**
+ * `/dashboard` is DIR/dashboard.html or DIR/dashboard/index.html; other paths may leave
+ * out `.html`. A folder whose index.html is its app (a single-page app's build) serves
+ * that page at `/dashboard` and at every route without a file of its own.
  * @param {string} root
  * @param {string} pathname
+ * @param {{ method?: string, accept?: string }} [request]
  * @returns {Promise<string | null>}
  */
-async function portalFileAt(root, pathname) {
+async function portalFileAt(root, pathname, request) {
   const asPage = pathname.endsWith('/') ? null : await fileAt(root, `${pathname}.html`);
-  return pathname === '/dashboard'
-    ? (asPage ?? (await fileAt(root, pathname)))
-    : ((await fileAt(root, pathname)) ?? asPage);
+  const own =
+    pathname === '/dashboard'
+      ? (asPage ?? (await fileAt(root, pathname)))
+      : ((await fileAt(root, pathname)) ?? asPage);
+  if (own || !isAppRoute(pathname, request)) return own;
+  return fileAt(root, '/index.html');
 }
 
 /**
@@ -164,7 +184,7 @@ export async function portalDirProblem(portalDir) {
   if (!info) return `The portal folder ${root} does not exist.`;
   if (!info.isDirectory()) return `The portal folder ${root} is not a folder.`;
   if (!(await portalFileAt(root, '/dashboard')))
-    return `The portal folder ${root} has no dashboard: add dashboard.html or dashboard/index.html.`;
+    return `The portal folder ${root} has no dashboard: add dashboard.html, dashboard/index.html, or an index.html that is a single-page app.`;
   return null;
 }
 
@@ -193,7 +213,10 @@ export async function startPortalServers(portalDir, certificate) {
       response.writeHead(200, { 'Content-Type': types['.js'], 'Cache-Control': 'no-store' });
       return void response.end(`window.previewOrigins = ${JSON.stringify(origins)};\n`);
     }
-    const file = await portalFileAt(root, url.pathname);
+    const file = await portalFileAt(root, url.pathname, {
+      method: request.method,
+      accept: request.headers.accept ?? '',
+    });
     if (url.searchParams.has('drop')) return void request.socket.destroy();
     const delay = Number(url.searchParams.get('delay') ?? 0);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, Math.min(delay, 60000)));

@@ -163,6 +163,13 @@ export async function compileWhole(dir) {
  */
 export async function ensureWebBuild({ root, outDir, say = () => {}, signal }) {
   const stampName = '.halvora-web-build';
+  // The preview's package carries no app sources: the build it shipped with is the app.
+  if (!(await builtAt(path.join(root, 'app.config.ts')))) {
+    if (await builtAt(path.join(outDir, stampName))) return outDir;
+    throw new Error(
+      `This copy of the preview has no web build in ${outDir} and no app sources to make one: install a package made by npm run pack:preview`,
+    );
+  }
   if (!(await isStale(root, path.join(outDir, stampName)))) return outDir;
   const lock = `${outDir}.lock`;
   return withLock(

@@ -47,7 +47,7 @@ test('bad input ends the command line at once with a clear message', async () =>
     ],
     [
       ['--portal-dir', fixture('')],
-      /has no dashboard: add dashboard\.html or dashboard\/index\.html\.$/,
+      /has no dashboard: add dashboard\.html, dashboard\/index\.html, or an index\.html that is a single-page app\.$/,
     ],
     [
       ['--events', '/nonexistent/folder/events.jsonl'],
