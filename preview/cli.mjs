@@ -11,7 +11,7 @@ import { parseArgs } from 'node:util';
 
 import { defaultDevice, devices, platformDevices } from './devices.mjs';
 import { engineNames } from './engine.mjs';
-import { startPreview } from './host.mjs';
+import { demoPortalDir, startPreview } from './host.mjs';
 import {
   checkMilliseconds,
   checkOptions,
@@ -20,6 +20,7 @@ import {
   phonePlatforms,
 } from './options.mjs';
 import { parseExitWhen, parseFailOn } from './runGate.mjs';
+import { changeLine, reloadKey, watchFolder } from './watch.mjs';
 
 export { maxTimerMs };
 
@@ -73,6 +74,8 @@ const usage = `Usage: npx halvora-preview [options]   (or: npm run -s preview --
 ${deviceList}
   --screenshot FILE        a PNG (or .jpg) of the screen once the first load reached 100,
                            and one at exit beside it (shot.png, then shot-exit.png)
+  --watch                  reload the portal view when files under its folder change
+                           (and at r, where standard input is a terminal)
   -h, --help               this text
   --version                the preview's version
 `;
@@ -99,6 +102,7 @@ const optionSpec = {
   engine: { type: 'string' },
   device: { type: 'string' },
   screenshot: { type: 'string' },
+  watch: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
   version: { type: 'boolean' },
 };
@@ -125,7 +129,7 @@ function parseProblem(error) {
 
 /**
  * @typedef {import('./host.mjs').PreviewOptions & { store: Record<string, string>,
- *   exitAfterMs?: number }} CommandOptions
+ *   exitAfterMs?: number, watch?: boolean }} CommandOptions
  * @param {readonly string[]} argv
  * @param {Readonly<Record<string, string | undefined>>} [env]
  * @returns {{ help: true } | { version: true } | { options: CommandOptions }}
@@ -163,6 +167,12 @@ export function parseArguments(argv, env = process.env) {
     if (values['store-fails']) options.storeFails = true;
     if (values.offline) options.offline = true;
     if (values['record-system-browser']) options.recordSystemBrowser = true;
+    if (values.watch) {
+      // A dev server reloads its own pages; a folder has nobody else to.
+      if (options.portalUrl)
+        throw new Error('--watch is for a portal folder (--portal-dir), not --portal-url');
+      options.watch = true;
+    }
     for (const pair of /** @type {string[]} */ (values.store ?? [])) {
       const at = pair.indexOf('=');
       if (at <= 0) throw new Error('--store needs KEY=VALUE');
@@ -307,6 +317,7 @@ async function run() {
   if (exitCode !== null) return void stopPreview(exitCode);
   const stop = stopPreview;
   preview.context.on('close', () => void stop(0));
+  if (options.watch) watchPortal(running, options.portalDir ?? demoPortalDir, leave);
   // Started by a process that is gone (npx under a shell that a signal ended):
   // nobody is left to stop it.
   const parent = process.ppid;
@@ -315,6 +326,31 @@ async function run() {
   }, 1000).unref();
   if (options.exitAfterMs !== undefined) setTimeout(() => void stop(0), options.exitAfterMs);
   void preview.ended.then(() => stop(0));
+}
+
+/**
+ * --watch: the portal view's document loaded again at each change and at `r`.
+ * @param {Awaited<ReturnType<typeof startPreview>>} preview
+ * @param {string} dir
+ * @param {(code: number) => void} leave
+ */
+function watchPortal(preview, dir, leave) {
+  const say = (/** @type {string} */ text) => void process.stderr.write(`[preview] ${text}\n`);
+  const reload = (/** @type {string} */ why) => {
+    say(why);
+    // A page that is navigating meanwhile loses this call's context: it loads anyway.
+    preview.portalView.evaluate(() => location.reload()).catch(() => {});
+  };
+  watchFolder(dir, (names) => reload(changeLine(dir, names)), {
+    onError: (error) => say(`warning: --watch stopped watching ${dir}: ${error.message}`),
+  });
+  reloadKey(process.stdin, {
+    reload: () => reload('r: reloading the portal view'),
+    interrupt: () => leave(130),
+  });
+  say(
+    `Watching ${dir}: the portal view reloads when a file changes${process.stdin.isTTY ? ', and at r' : ''}`,
+  );
 }
 
 void run();

@@ -81,6 +81,10 @@ test('a bad command line: its one line and "see --help"; -h and --version', asyn
     [['dist'], 'Unexpected argument: dist (every option starts with --)'],
     [['--platform', 'web'], '--platform must be android or ios, not "web"'],
     [['--headless', '--window'], 'Give --headless or --window, not both'],
+    [
+      ['--portal-url', 'https://localhost:1/dashboard', '--watch'],
+      '--watch is for a portal folder (--portal-dir), not --portal-url',
+    ],
     [['--window'], /^--window needs a display, and neither DISPLAY nor WAYLAND_DISPLAY is set/],
     [
       ['--portal-url', 'http://localhost:5173/'],
