@@ -2,7 +2,7 @@
 /// <reference path="./halvora.d.ts" />
 /**
  * A portal's helper for the Halvora app, with no dependencies: copy it beside your
- * pages or import it from the package (`halvora/portal-kit`). Each function's type
+ * pages or import it from the preview's package (`halvora-preview/portal-kit`). Each function's type
  * is the one halvora.d.mts declares.
  */
 const channel = 'FlutterJSChannel';

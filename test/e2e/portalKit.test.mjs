@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { cp, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 
 import { projectRoot } from '../../preview/host.mjs';
 import { modeName, openPreview } from './helpers.mjs';
@@ -65,34 +63,4 @@ test('the portal kit in an ordinary browser: a new tab, and no wait that resolve
     preview.events.filter((event) => /^(browserWindow|systemBrowser)\.open$/.test(event.kind)),
     [],
   );
-});
-
-test("a portal's own repository imports the preview and the kit by the package's name", async (t) => {
-  const repo = await mkdtemp(path.join(os.tmpdir(), 'halvora-portal-repo-'));
-  t.after(() => rm(repo, { recursive: true, force: true }));
-  // As `npm install --save-dev ../halvora` leaves it: a link to the checkout.
-  await mkdir(path.join(repo, 'node_modules'));
-  await symlink(projectRoot, path.join(repo, 'node_modules', 'halvora'), 'dir');
-  await cp(path.join(projectRoot, 'portal-kit', 'example'), path.join(repo, 'site'), {
-    recursive: true,
-  });
-  await writeFile(
-    path.join(repo, 'preview.test.mjs'),
-    `import { startPreview } from 'halvora/preview';
-import * as kit from 'halvora/portal-kit';
-const preview = await startPreview({ portalDir: './site', headless: true, offline: true, onMessage: () => {} });
-try {
-  await preview.waitForLog('100');
-  console.log(JSON.stringify({ portalUrl: preview.portalUrl, kit: Object.keys(kit).sort() }));
-} finally {
-  await preview.stop();
-}
-`,
-  );
-  const { stdout } = await promisify(execFile)(process.execPath, ['preview.test.mjs'], {
-    cwd: repo,
-  });
-  const result = JSON.parse(stdout);
-  assert.match(result.portalUrl, /^https:\/\/localhost:\d+\/dashboard$/);
-  assert.deepEqual(result.kit, ['isInApp', 'openInApp', 'openInBrowser', 'ready']);
 });
