@@ -205,8 +205,9 @@ function settleHeap() {
 }
 
 // In every frame, in our own world: the frame's stamp, a number no other frame can
-// learn, posted with the frame's origin and address as the engine knows them. The
-// frame's page-world script takes the stamp by a DOM event (strings cross worlds).
+// learn, posted with the document's own origin (\`null\` for an opaque one, as a
+// sandboxed document's is, whatever its address) and whether it is the view's top.
+// The frame's page-world script takes the stamp by a DOM event (strings cross worlds).
 function stampScript() {
   const { given, wanted } = config.stampEvents;
   return `(function () {
@@ -214,7 +215,7 @@ function stampScript() {
   crypto.getRandomValues(bytes);
   var stamp = Array.prototype.map.call(bytes, function (b) { return (b < 16 ? '0' : '') + b.toString(16); }).join('');
   window.webkit.messageHandlers.${stampHandler}.postMessage(
-    JSON.stringify({ stamp: stamp, origin: location.origin, url: location.href }),
+    JSON.stringify({ stamp: stamp, origin: self.origin }),
   );
   function give() {
     document.dispatchEvent(new CustomEvent(${JSON.stringify(given)}, { detail: stamp }));
@@ -266,6 +267,8 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     id,
     role,
     tokens: new Map(),
+    /** the frames' device asks not yet matched to a request, oldest first */
+    asks: [],
     appLoads: [],
     placed: false,
     covered: true,
@@ -281,12 +284,21 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
   manager.register_script_message_handler(config.pageHandler, null);
   on(manager, `script-message-received::${stampHandler}`, (_manager, value) => {
     try {
-      const { stamp, origin, url: address } = JSON.parse(textOf(value) ?? '');
+      const { stamp, origin } = JSON.parse(textOf(value) ?? '');
       if (typeof stamp === 'string' && !record.tokens.has(stamp))
-        record.tokens.set(stamp, { origin: String(origin), url: String(address) });
+        record.tokens.set(stamp, { origin: String(origin) });
     } catch {
       // Not our world's message.
     }
+  });
+  manager.register_script_message_handler(config.mediaHandler, null);
+  on(manager, `script-message-received::${config.mediaHandler}`, (_manager, value) => {
+    const message = pageTextOf(value);
+    const sender = message && record.tokens.get(message.stamp);
+    const [what, ask] = sender ? message.text.split(' ') : [];
+    if (what === 'ask') record.asks.push({ stamp: message.stamp, ask, origin: sender.origin });
+    else if (what === 'done')
+      record.asks = record.asks.filter((each) => each.stamp !== message.stamp || each.ask !== ask);
   });
   manager.register_script_message_handler(focusHandler, stampWorld);
   on(manager, `script-message-received::${focusHandler}`, (_manager, value) => {
@@ -305,7 +317,8 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
       view: id,
       type: config.messageEvent,
       text,
-      sender: sender.url,
+      // As iOS names it: the sending document's own origin, never its address.
+      sender: sender.origin,
       origin: sender.origin,
     };
     if (message.tail !== undefined)
@@ -313,7 +326,7 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     queueForApp([bench.floor && text === 'floor' ? { floor: event } : { event }]);
     if (text.length >= bigText) settleHeap();
   });
-  for (const source of [config.stampScript, focusScript])
+  for (const source of [config.stampScript, focusScript, config.framePolicyScript])
     manager.add_script(
       WebKit.UserScript.new_for_world(
         source,
@@ -371,6 +384,8 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
       viewEvent(id, 'loadStart', { url: webView.get_uri() });
     }
     if (event === WebKit.LoadEvent.COMMITTED) {
+      // The documents that asked are gone, and WebKit with them their requests.
+      record.asks = [];
       viewEvent(id, 'history', { url: webView.get_uri(), isReload: record.reloading === true });
       record.reloading = false;
     }
@@ -479,14 +494,13 @@ function askPermission(record, request) {
     request.deny();
     return true;
   }
+  // WebKit names no frame, but puts the requests in the order they were made: this one
+  // is the oldest ask a frame told of. None told (a request made past the page world's
+  // script) is no document's that can be named, and is refused as \`null\` is.
+  const asked = record.asks.shift();
   const id = nextHeld++;
   held.set(id, { kind: 'permission', request, record });
-  viewEvent(record.id, 'permission', {
-    id,
-    resources,
-    // The engine tells no frame; the request is the view's document's.
-    origin: originOf(record.webView.get_uri() ?? ''),
-  });
+  viewEvent(record.id, 'permission', { id, resources, origin: asked?.origin ?? 'null' });
   return true;
 }
 

@@ -29,6 +29,13 @@ export const stampEvents = Object.freeze({
 /** The message handler react-native-webview gives the page on iOS. */
 export const pageHandler = 'ReactNativeWebView';
 
+/**
+ * The handler by which a frame says, stamped, that it asks for a device and when that
+ * ask is over: WebKitGTK's permission request names no frame, so the host takes the
+ * asks in order, as WebKit puts the requests to it.
+ */
+export const mediaHandler = 'halvoraMedia';
+
 export function pageWorldScript() {
   const name = pageHandler;
   const given = JSON.stringify(stampEvents.given);
@@ -68,6 +75,38 @@ export function pageWorldScript() {
     early[early.length] = [this, text];
   };
   Object.defineProperty(prototype, 'postMessage', { value: stamped });
+  // Each device request, told just before it goes to the engine, in the same task, so
+  // no other frame's request comes between; and told again once it is settled, so an
+  // ask the engine refused by itself is not taken for a later request.
+  var media = handlers.${mediaHandler};
+  var devices = window.MediaDevices && window.MediaDevices.prototype;
+  var engineAsk = devices && devices.getUserMedia;
+  if (media && typeof engineAsk === 'function') {
+    var apply = Reflect.apply;
+    var then = Promise.prototype.then;
+    var asks = 0;
+    Object.defineProperty(devices, 'getUserMedia', {
+      configurable: true,
+      writable: true,
+      value: function getUserMedia() {
+        asks += 1;
+        var ask = String(asks);
+        var over = function () {
+          stamped.call(media, 'done ' + ask);
+        };
+        stamped.call(media, 'ask ' + ask);
+        var asked;
+        try {
+          asked = apply(engineAsk, this, arguments);
+        } catch (error) {
+          over();
+          throw error;
+        }
+        apply(then, asked, [over, over]);
+        return asked;
+      },
+    });
+  }
   if (window === window.top)
     Object.defineProperty(window, ${JSON.stringify(name)}, {
       value: Object.freeze({ postMessage: function (data) { stamped.call(handler, String(data)); } }),

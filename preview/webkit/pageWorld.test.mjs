@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import vm from 'node:vm';
 
-import { earlyBounds, pageHandler, pageWorldScript, stampEvents } from './pageWorld.mjs';
+import {
+  earlyBounds,
+  mediaHandler,
+  pageHandler,
+  pageWorldScript,
+  stampEvents,
+} from './pageWorld.mjs';
 
 /**
  * A frame's page world as the script sees it under WebKit: the engine's handler, whose
@@ -13,16 +19,32 @@ import { earlyBounds, pageHandler, pageWorldScript, stampEvents } from './pageWo
 function frame() {
   /** @type {[string, string][]} */
   const posted = [];
+  /**
+   * How the test settles each call of the engine's getUserMedia.
+   * @type {{ resolve: (value: unknown) => void, reject: (error: Error) => void }[]}
+   */
+  const asked = [];
   class Handler {}
   /** @param {string} text */
   Handler.prototype.postMessage = function (text) {
     posted.push(JSON.parse(text));
   };
   const handler = new Handler();
+  class MediaDevices {
+    /** @param {unknown} constraints */
+    getUserMedia(constraints) {
+      if (constraints === 'throws') throw new TypeError('not a MediaDevices');
+      posted.push(['engine', String(constraints)]);
+      return new Promise((resolve, reject) => asked.push({ resolve, reject }));
+    }
+  }
   const context = vm.createContext({
-    webkit: { messageHandlers: { [pageHandler]: handler } },
+    webkit: { messageHandlers: { [pageHandler]: handler, [mediaHandler]: new Handler() } },
     document: new EventTarget(),
     Event,
+    MediaDevices,
+    Promise,
+    Reflect,
   });
   vm.runInContext('window = this; window.top = this;', context);
   vm.runInContext(pageWorldScript(), context);
@@ -32,6 +54,8 @@ function frame() {
     stamp: (/** @type {string} */ stamp) =>
       context.document.dispatchEvent(new CustomEvent(stampEvents.given, { detail: stamp })),
     top: context.ReactNativeWebView,
+    asked,
+    devices: new MediaDevices(),
   };
 }
 
@@ -74,4 +98,31 @@ test('a flood before the stamp is held only up to its bounds, in count and in ch
     sized.posted.map(([, text]) => text.length),
     [half.length, 'small'.length],
   );
+});
+
+test('a device request is told just before it goes to the engine, and again once settled', async () => {
+  const page = frame();
+  page.stamp('s');
+  const first = page.devices.getUserMedia('video');
+  const second = page.devices.getUserMedia('audio');
+  assert.deepEqual(page.posted, [
+    ['s', 'ask 1'],
+    ['engine', 'video'],
+    ['s', 'ask 2'],
+    ['engine', 'audio'],
+  ]);
+  page.asked[1].reject(new Error('refused'));
+  await assert.rejects(second);
+  page.asked[0].resolve('stream');
+  assert.equal(await first, 'stream');
+  assert.deepEqual(page.posted.slice(4), [
+    ['s', 'done 2'],
+    ['s', 'done 1'],
+  ]);
+  // One the engine refuses at once is over at once.
+  assert.throws(() => page.devices.getUserMedia('throws'), TypeError);
+  assert.deepEqual(page.posted.slice(6), [
+    ['s', 'ask 3'],
+    ['s', 'done 3'],
+  ]);
 });

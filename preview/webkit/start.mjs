@@ -33,7 +33,8 @@ import { InspectorPortTaken, startHostProcess } from './hostProcess.mjs';
 import { inspectorBlockRules } from './inspector.mjs';
 import { reserveInspectorPort } from './inspectorPort.mjs';
 import { offlineDirectHosts, startOfflineProxy } from './offlineProxy.mjs';
-import { pageHandler, pageWorldScript, stampEvents } from './pageWorld.mjs';
+import { framePolicyScript } from './framePolicy.mjs';
+import { mediaHandler, pageHandler, pageWorldScript, stampEvents } from './pageWorld.mjs';
 import { viewDrivers } from './viewDrivers.mjs';
 import { viewSignals } from './viewSignals.mjs';
 
@@ -196,6 +197,8 @@ async function startOnce(options) {
       longPageText,
       pageHandler,
       pageWorldScript: pageWorldScript(),
+      mediaHandler,
+      framePolicyScript: framePolicyScript(new URL(options.portalUrl).origin),
       stampEvents,
       ops: {
         channelOpen: appRequests.channelOpen,
