@@ -105,8 +105,9 @@ async function lower(code) {
   return result.code;
 }
 
-// Page message to either browser, console entry, burst entry, calls in flight, data size.
-const expectedGoals = 6;
+// Page messages of six kinds of address to either browser (three goals each), console
+// entries alone and in a burst (two each), calls outstanding (one), data sizes (two).
+const expectedGoals = 6 * 2 * 3 + 2 * 2 + 1 + 2;
 
 const dir = await mkdtemp(path.join(os.tmpdir(), 'halvora-hermes-'));
 try {
@@ -130,14 +131,16 @@ try {
     .split('\n')
     .filter((line) => line.startsWith('{'))
     .map((line) => JSON.parse(line));
-  const goals = figures.filter((figure) => figure.goal !== undefined);
-  const missed = goals.filter((figure) => figure.met !== true);
-  for (const figure of missed)
-    process.stderr.write(`Missed: ${figure.path}: ${figure.goal} (${figure.ratio})\n`);
+  const goals = figures.flatMap((figure) =>
+    (figure.goals ?? []).map((goal) => ({ ...goal, path: figure.path })),
+  );
+  const missed = goals.filter((goal) => goal.met !== true);
+  for (const goal of missed) process.stderr.write(`Missed: ${goal.path}: ${goal.goal}\n`);
   if (goals.length !== expectedGoals) {
     process.stderr.write(`Only ${goals.length} of ${expectedGoals} goals were measured\n`);
     process.exitCode = 1;
   } else if (missed.length > 0) {
+    process.stderr.write(`Missed ${missed.length} of ${goals.length} goals\n`);
     process.exitCode = 1;
   } else {
     process.stderr.write(`All ${goals.length} goals met\n`);

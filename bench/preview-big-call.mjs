@@ -1,46 +1,62 @@
 /**
  * What 20 MB from a page costs once the bounds are in: a page call with 20 MB of
- * arguments (rejected unread), a 20 MB hand-off address (the same), and a 20 MB
- * console message (cut before it is logged). Time from the page's call to its
- * outcome, and the app page's renderer's JavaScript heap after each (with site
- * isolation the portal's page has a renderer, and a heap, of its own).
+ * arguments (refused unread), a 20 MB hand-off address (the same), and a 20 MB
+ * console message (cut before it is logged), five rounds each. Timed: from the page's
+ * call to its outcome; the app page's thread, asked every 10 ms while the call is on
+ * its way (the longest it was held is the app's own work on the call); and a usual
+ * call made right after each outcome. Goals, for each: the app page held at most one
+ * frame (16 ms) longer than at idle, and the next call within one frame of the usual
+ * calls' median before. In Chromium, the app page's renderer's JavaScript heap too, a
+ * figure (its peak and after a collection). Exits 1 on a miss.
+ * `BENCH_PLATFORM=android|ios` for a phone's rules (ios runs in WebKit where it is installed).
  */
-import { loadedBenchPortal, median } from './preview-common.mjs';
+import {
+  appPageAnswers,
+  goal,
+  handlerRegistered,
+  loadedBenchPortal,
+  median,
+} from './preview-common.mjs';
 
 const rounds = 5;
+const frameMs = 16;
 const { preview, frame } = await loadedBenchPortal({ platform: process.env.BENCH_PLATFORM });
-const cdp = await preview.context.newCDPSession(preview.page);
+await handlerRegistered(preview, frame);
+const cdp =
+  preview.engineName === 'chromium' ? await preview.context.newCDPSession(preview.page) : null;
 const heapMb = async () => {
+  if (!cdp) return NaN;
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 1e6;
 };
 
+/** A usual page call's round trip, timed in the page. */
+const usualCall = () =>
+  frame.evaluate(async () => {
+    const start = performance.now();
+    await window.halvora.callHandler('FlutterJSChannel', {});
+    return performance.now() - start;
+  });
+
+const pageCall = (message, dataOf) =>
+  frame.evaluate(
+    async ({ message, dataOf }) => {
+      const big = 'y'.repeat(20_000_000);
+      const data = dataOf === 'object' ? { x: big } : `https://example.org/${big}`;
+      const start = performance.now();
+      const outcome = await window.halvora.callHandler('FlutterJSChannel', { message, data }).then(
+        () => 'answered',
+        (error) => `refused, ${error.message.length}-character failure`,
+      );
+      return { ms: performance.now() - start, outcome };
+    },
+    { message, dataOf },
+  );
+
 const cases = {
-  'page call, 20 MB non-string data': () =>
-    frame.evaluate(async () => {
-      const data = { x: 'y'.repeat(20_000_000) };
-      const start = performance.now();
-      const outcome = await window.halvora
-        .callHandler('FlutterJSChannel', { message: 'OPEN_INAPPBROWSER', data })
-        .then(
-          () => 'answered',
-          (error) => error.message.length,
-        );
-      return { ms: performance.now() - start, outcome };
-    }),
-  'hand-off, 20 MB address': () =>
-    frame.evaluate(async () => {
-      const data = `https://example.org/${'y'.repeat(20_000_000)}`;
-      const start = performance.now();
-      const outcome = await window.halvora
-        .callHandler('FlutterJSChannel', { message: 'OPEN_DEFAULT_BROWSER', data })
-        .then(
-          () => 'answered',
-          (error) => error.message.length,
-        );
-      return { ms: performance.now() - start, outcome };
-    }),
+  'page call, 20 MB non-string data': () => pageCall('OPEN_INAPPBROWSER', 'object'),
+  'hand-off, 20 MB address': () => pageCall('OPEN_DEFAULT_BROWSER', 'address'),
   'console message, 20 MB': async () => {
     const from = preview.logLines.length;
     const start = Date.now();
@@ -49,19 +65,32 @@ const cases = {
       from,
       timeout: 60000,
     });
-    return { ms: Date.now() - start, outcome: line.length };
+    return { ms: Date.now() - start, outcome: `one ${line.length}-character entry` };
   },
 };
 
-console.log(`heap after load: ${(await heapMb()).toFixed(1)} MB`);
+const usual = [];
+for (let i = 0; i < 20; i += 1) usual.push(await usualCall());
+const usualMs = median(usual);
+const idleLongest = Math.max(...(await appPageAnswers(preview.page, null)));
+console.log(
+  JSON.stringify({
+    engine: preview.engineName,
+    platform: process.env.BENCH_PLATFORM ?? null,
+    usualCallMedianMs: +usualMs.toFixed(2),
+    idleLongestAppPageAnswerMs: +idleLongest.toFixed(1),
+    heapAfterLoadMB: +(await heapMb()).toFixed(1),
+  }),
+);
 for (const [name, run] of Object.entries(cases)) {
   const times = [];
+  const next = [];
   let outcome;
+  let held = 0;
   let peak = 0;
   let after = 0;
   for (let round = 0; round < rounds; round += 1) {
-    // The heap sampled while the call is on its way, and after a collection.
-    let sampling = true;
+    let sampling = cdp !== null;
     const sampler = (async () => {
       while (sampling) {
         const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -69,15 +98,39 @@ for (const [name, run] of Object.entries(cases)) {
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
     })();
-    const result = await run();
+    const answers = await appPageAnswers(preview.page, async () => {
+      const result = await run();
+      times.push(result.ms);
+      outcome = result.outcome;
+      next.push(await usualCall());
+    });
     sampling = false;
     await sampler;
-    times.push(result.ms);
-    outcome = result.outcome;
+    held = Math.max(held, ...answers);
     after = Math.max(after, await heapMb());
   }
+  const slowestNext = Math.max(...next);
   console.log(
-    `${name}: median ${median(times).toFixed(0)} ms, outcome ${outcome}, heap peak ${peak.toFixed(1)} MB, after ${after.toFixed(1)} MB`,
+    JSON.stringify({
+      case: name,
+      medianMs: +median(times).toFixed(0),
+      outcome,
+      appPageHeldMs: +held.toFixed(1),
+      nextCallMs: next.map((ms) => +ms.toFixed(2)),
+      heapPeakMB: +peak.toFixed(1),
+      heapAfterMB: +after.toFixed(1),
+    }),
+  );
+  goal(
+    `${name}: the app page held at most one frame longer than at idle`,
+    held <= idleLongest + frameMs,
+    `${held.toFixed(1)} ms against ${idleLongest.toFixed(1)} ms at idle`,
+  );
+  goal(
+    `${name}: the next call within one frame of the usual calls' median`,
+    slowestNext <= usualMs + frameMs,
+    `slowest ${slowestNext.toFixed(2)} ms against ${usualMs.toFixed(2)} ms`,
   );
 }
 await preview.stop();
+process.exit();

@@ -12,10 +12,12 @@ process.on('exit', () => {
   for (const dir of throwaway) rmSync(dir, { recursive: true, force: true });
 });
 
-export async function portalWith(html) {
+/** A portal of its own: `html` its dashboard, `more` other pages by name. */
+export async function portalWith(html, more = {}) {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'halvora-bench-'));
   throwaway.push(dir);
   await writeFile(path.join(dir, 'dashboard.html'), html);
+  for (const [name, text] of Object.entries(more)) await writeFile(path.join(dir, name), text);
   return dir;
 }
 
@@ -51,7 +53,7 @@ export const quiet = {
  * keeps only the latest 10,000), unless `keepWritten` is false: a bench of the host's
  * own memory must not count a list of its own.
  */
-export async function loadedBenchPortal({ keepWritten = true, ...options } = {}) {
+export async function loadedBenchPortal({ keepWritten = true, pages = {}, ...options } = {}) {
   /** @type {string[]} */
   const written = [];
   const preview = await startPreview({
@@ -61,7 +63,7 @@ export async function loadedBenchPortal({ keepWritten = true, ...options } = {})
       if (keepWritten) written.push(entry);
       options.onLog?.(entry, logged);
     },
-    portalDir: await portalWith('<!doctype html><title>bench</title><h1>bench</h1>'),
+    portalDir: await portalWith('<!doctype html><title>bench</title><h1>bench</h1>', pages),
   });
   await preview.waitForLog('100');
   // A WebKit view's own page is driven once it holds its document.
@@ -307,4 +309,37 @@ export function burstGoals(label, logged, count) {
   );
   if (logged.crossings !== null)
     goal(`${label}at most 100 crossings for the burst`, logged.crossings <= 100, logged.crossings);
+}
+
+/**
+ * The app page's answer times while `busy` runs (or for `forMs` when there is
+ * nothing): every 10 ms the app page asks itself (a timer, then a message to
+ * itself) and notes how long after the question was due the answer came. Measured
+ * in the page, so the yardstick costs microseconds, not a round trip.
+ */
+export async function appPageAnswers(page, busy, forMs = 2000) {
+  await page.evaluate(() => {
+    const probe = { times: [], on: true };
+    window.__benchProbe = probe;
+    const channel = new MessageChannel();
+    // From when the question was due: a thread held by anything shows in full.
+    let due = 0;
+    channel.port1.onmessage = () => {
+      probe.times.push(performance.now() - due);
+      if (probe.on) ask(10);
+    };
+    const ask = (after) => {
+      due = performance.now() + after;
+      setTimeout(() => channel.port2.postMessage(0), after);
+    };
+    ask(0);
+  });
+  if (busy) await busy();
+  else await new Promise((resolve) => setTimeout(resolve, forMs));
+  return page.evaluate(async () => {
+    const probe = window.__benchProbe;
+    probe.on = false;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    return probe.times;
+  });
 }

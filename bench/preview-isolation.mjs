@@ -5,12 +5,13 @@
  * last is in the host's log. Goals: while the page spins the app page answers
  * within one frame (16 ms, its 99th percentile; on a loaded machine, where idle
  * answers already take longer, within a quarter frame of idle's), and the flood
- * leaves its answer time (the 95th percentile) within one frame of idle. The single
- * slowest answer is the machine's as often as not, at idle too: it is a figure. Exits 1 when a mode misses a goal. Run
+ * leaves every answer, its longest too, within one frame of idle's longest: one
+ * freeze of the app page, however rare, is what a flood must not cause. Exits 1 when
+ * a mode misses a goal. Run
  * without a phone platform and under each phone's rules, or under the ones named:
  * `node bench/preview-isolation.mjs android`.
  */
-import { loadedBenchPortal, median } from './preview-common.mjs';
+import { appPageAnswers as answers, loadedBenchPortal, median } from './preview-common.mjs';
 
 const frameMs = 16;
 const modes = process.argv.length > 2 ? process.argv.slice(2) : ['none', 'android', 'ios'];
@@ -20,39 +21,6 @@ const percentile = (values, share) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 };
 const round = (value) => +value.toFixed(2);
-
-/**
- * The app page's answer times while `busy` runs (or for `forMs` when there is
- * nothing): every 10 ms the app page asks itself (a timer, then a message to
- * itself) and notes how long after the question was due the answer came. Measured
- * in the page, so the yardstick costs microseconds, not a round trip.
- */
-async function answers(page, busy, forMs = 2000) {
-  await page.evaluate(() => {
-    const probe = { times: [], on: true };
-    window.__benchProbe = probe;
-    const channel = new MessageChannel();
-    // From when the question was due: a thread held by anything shows in full.
-    let due = 0;
-    channel.port1.onmessage = () => {
-      probe.times.push(performance.now() - due);
-      if (probe.on) ask(10);
-    };
-    const ask = (after) => {
-      due = performance.now() + after;
-      setTimeout(() => channel.port2.postMessage(0), after);
-    };
-    ask(0);
-  });
-  if (busy) await busy();
-  else await new Promise((resolve) => setTimeout(resolve, forMs));
-  return page.evaluate(async () => {
-    const probe = window.__benchProbe;
-    probe.on = false;
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    return probe.times;
-  });
-}
 
 const figures = (times) => ({
   answers: times.length,
@@ -93,9 +61,9 @@ for (const mode of modes) {
     );
     const goals = {
       spinWithinFrame: spin.p99Ms <= Math.max(frameMs, idle.p99Ms + frameMs / 4),
-      floodWithinFrameOfIdle: flood.p95Ms <= idle.p95Ms + frameMs,
+      floodLongestWithinFrameOfIdle: flood.maxMs <= idle.maxMs + frameMs,
     };
-    missed ||= !goals.spinWithinFrame || !goals.floodWithinFrameOfIdle;
+    missed ||= !goals.spinWithinFrame || !goals.floodLongestWithinFrameOfIdle;
     console.log(JSON.stringify({ platform: platform ?? null, idle, spin, flood, goals }));
   } finally {
     await preview.stop();

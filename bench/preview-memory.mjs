@@ -1,40 +1,47 @@
 /**
- * The host's memory across a console flood: a portal page writes 1,600 messages of
- * 64 KiB (100 MiB of text) and the host's heap (V8's used heap and the memory
- * outside it) and resident size are read, after full collections, before the flood
- * (after a warm-up of a tenth of it) and once its last entry is in the log. Goal:
- * both flat, within 50 MB. Exits 1 when a mode misses it. Run without a phone platform
- * and under each phone's rules, or under the ones named:
+ * The host's and the browsers' memory across a console flood: a portal page writes
+ * 1,600 messages of 64 KiB (100 MiB of text), after a warm-up of a tenth of it so the
+ * host is at its working size. Read before the flood and once its last entry is in
+ * the log: the host's heap (V8's used heap and the memory outside it) and resident
+ * size, after full collections; the host's heap every 20 ms while the flood runs,
+ * without collections (its peak); and, a few seconds after the flood, the memory of
+ * the browsers' processes (Chromium's, or WebKit's and its host's: their
+ * proportional set size, shared pages by share). Goals: heap and resident within
+ * 50 MB after the flood, the heap's peak within 64 MB of its start, the browsers
+ * within 64 MB of theirs. Exits 1 when a mode misses one. Run without a phone
+ * platform and under each phone's rules, or under the ones named:
  * `node bench/preview-memory.mjs android`.
  */
-import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 import { loadedBenchPortal } from './preview-common.mjs';
+import { descendants, memoryOf, settledHeap, withExposedGc } from './preview-processes.mjs';
 
-if (typeof globalThis.gc !== 'function') {
-  const run = spawnSync(
-    process.execPath,
-    ['--expose-gc', fileURLToPath(import.meta.url), ...process.argv.slice(2)],
-    { stdio: 'inherit' },
-  );
-  process.exit(run.status ?? 1);
-}
+await withExposedGc(fileURLToPath(import.meta.url));
 
 const messages = 1600;
 const size = 64 * 1024;
 const goalBytes = 50 * 1000 * 1000;
+const peakGoalBytes = 64 * 1000 * 1000;
+const browsersGoalBytes = 64 * 1000 * 1000;
+const browsersSettleMs = 5000;
 const modes = process.argv.length > 2 ? process.argv.slice(2) : ['none', 'android', 'ios'];
 const mb = (bytes) => +(bytes / 1e6).toFixed(1);
 
-async function settled() {
-  for (let round = 0; round < 5; round += 1) {
-    globalThis.gc();
-    await new Promise((resolve) => setTimeout(resolve, 400));
-  }
-  const { rss, heapUsed, external } = process.memoryUsage();
-  // external counts the array buffers already.
-  return { rss, heap: heapUsed + external };
+/** The host's heap every 20 ms until stopped: its highest. */
+function heapPeak() {
+  let peak = 0;
+  const sample = () => {
+    const { heapUsed, external } = process.memoryUsage();
+    peak = Math.max(peak, heapUsed + external);
+  };
+  const timer = setInterval(sample, 20);
+  sample();
+  return () => {
+    clearInterval(timer);
+    sample();
+    return peak;
+  };
 }
 
 let missed = false;
@@ -61,28 +68,51 @@ for (const mode of modes) {
         timeout: 300000,
       });
     };
-    // A tenth of the flood first, so the host is at its working size before the count.
     await flood('warm-up', messages / 10);
-    const before = await settled();
+    await new Promise((resolve) => setTimeout(resolve, browsersSettleMs));
+    const before = await settledHeap();
+    const browsersBefore = memoryOf(descendants());
     const started = Date.now();
+    const stopSampling = heapPeak();
     await flood('flood', messages);
+    const peak = stopSampling();
     const ended = Date.now();
-    const after = await settled();
-    const growth = { rss: after.rss - before.rss, heap: after.heap - before.heap };
-    const ok = growth.rss <= goalBytes && growth.heap <= goalBytes;
-    missed ||= !ok;
+    await new Promise((resolve) => setTimeout(resolve, browsersSettleMs));
+    const browsersAfter = memoryOf(descendants());
+    const after = await settledHeap();
+    const growth = {
+      rss: after.rss - before.rss,
+      heap: after.heap - before.heap,
+      peak: peak - before.heap,
+      browsers: browsersAfter.pss - browsersBefore.pss,
+    };
+    const goals = {
+      afterWithin50MB: growth.rss <= goalBytes && growth.heap <= goalBytes,
+      heapPeakWithin64MB: growth.peak <= peakGoalBytes,
+      browsersWithin64MB: growth.browsers <= browsersGoalBytes,
+    };
+    missed ||= Object.values(goals).includes(false);
     console.log(
       JSON.stringify({
         platform: platform ?? null,
+        engine: preview.engineName,
         floodMiB: (messages * size) / 1024 / 1024,
         heapBeforeMB: mb(before.heap),
+        heapPeakMB: mb(peak),
         heapAfterMB: mb(after.heap),
         rssBeforeMB: mb(before.rss),
         rssAfterMB: mb(after.rss),
-        growthMB: { heap: mb(growth.heap), rss: mb(growth.rss) },
+        browsersPssMB: { before: mb(browsersBefore.pss), after: mb(browsersAfter.pss) },
+        browsersRssMB: { before: mb(browsersBefore.rss), after: mb(browsersAfter.rss) },
+        growthMB: {
+          heap: mb(growth.heap),
+          rss: mb(growth.rss),
+          peak: mb(growth.peak),
+          browsers: mb(growth.browsers),
+        },
         logKept: preview.logLines.length,
         floodMs: ended - started,
-        goal: ok ? 'met' : 'missed',
+        goals,
       }),
     );
   } finally {

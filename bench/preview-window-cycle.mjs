@@ -1,0 +1,102 @@
+/**
+ * The in-app window opened and closed 500 times in each engine: a portal page asks
+ * for it, its page loads, the window's Close is
+ * pressed, and it is gone. After a warm-up of 10 cycles and again after the last,
+ * each once things have settled: the processes the host runs (the browser's, the
+ * WebKit host's and their helpers) and the host's heap after full collections, and
+ * the browsers' memory as a figure. Goals: no more processes than after the warm-up
+ * (a window that leaves a process behind adds one a cycle), and the host's heap
+ * within 2 MB of the warm-up's (4 KB a cycle). Exits 1 on a miss.
+ * `node bench/preview-window-cycle.mjs webkit` runs one engine; BENCH_CYCLES sets the count.
+ */
+import { fileURLToPath } from 'node:url';
+
+import { handlerRegistered, loadedBenchPortal } from './preview-common.mjs';
+import {
+  descendants,
+  memoryOf,
+  namesOf,
+  settledHeap,
+  withExposedGc,
+} from './preview-processes.mjs';
+
+await withExposedGc(fileURLToPath(import.meta.url));
+
+const engines = process.argv.length > 2 ? process.argv.slice(2) : ['chromium', 'webkit'];
+const cycles = Number(process.env.BENCH_CYCLES ?? 500);
+const warmUp = 10;
+const heapGoalBytes = 2 * 1000 * 1000;
+const mb = (bytes) => +(bytes / 1e6).toFixed(2);
+
+const windowPage = '<!doctype html><title>window</title><h1>window</h1>';
+
+/** The processes and memory once closed windows have had up to 10 s to go. */
+async function settled(floor) {
+  const deadline = Date.now() + 10000;
+  let processes = descendants();
+  while (floor !== undefined && processes.length > floor && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    processes = descendants();
+  }
+  const heap = await settledHeap();
+  return { processes, heap, browsers: memoryOf(processes) };
+}
+
+let missed = false;
+for (const engine of engines) {
+  const { preview, frame } = await loadedBenchPortal({
+    engine,
+    keepWritten: false,
+    pages: { 'window.html': windowPage },
+  });
+  try {
+    await handlerRegistered(preview, frame);
+    const address = `${new URL(preview.portalUrl).origin}/window.html`;
+    const close = preview.page.getByText('Close', { exact: true });
+    const cycle = async (n) => {
+      const url = `${address}?${n}`;
+      await frame.evaluate(
+        (data) =>
+          window.halvora.callHandler('FlutterJSChannel', { message: 'OPEN_INAPPBROWSER', data }),
+        url,
+      );
+      const page = await preview.waitFor(
+        () => preview.frames().find((each) => each.url() === url),
+        { what: `the window's page ${n}`, timeout: 60000 },
+      );
+      await page.waitForFunction(() => document.readyState === 'complete');
+      await close.click();
+      await close.waitFor({ state: 'detached' });
+    };
+    const started = Date.now();
+    for (let n = 0; n < warmUp; n += 1) await cycle(n);
+    const before = await settled();
+    for (let n = warmUp; n < cycles; n += 1) await cycle(n);
+    const after = await settled(before.processes.length);
+    const counted = cycles - warmUp;
+    const heapGrowth = after.heap.heap - before.heap.heap;
+    const goals = {
+      noProcessLeft: after.processes.length <= before.processes.length,
+      hostHeapFlat: heapGrowth <= heapGoalBytes,
+    };
+    missed ||= !goals.noProcessLeft || !goals.hostHeapFlat;
+    console.log(
+      JSON.stringify({
+        engine,
+        cycles,
+        msPerCycle: Math.round((Date.now() - started) / cycles),
+        processes: { before: before.processes.length, after: after.processes.length },
+        processNamesAfter: namesOf(after.processes),
+        hostHeapMB: { before: mb(before.heap.heap), after: mb(after.heap.heap) },
+        hostHeapKBPerCycle: +(heapGrowth / counted / 1000).toFixed(1),
+        hostRssMB: { before: mb(before.heap.rss), after: mb(after.heap.rss) },
+        browsersPssMB: { before: mb(before.browsers.pss), after: mb(after.browsers.pss) },
+        browsersRssMB: { before: mb(before.browsers.rss), after: mb(after.browsers.rss) },
+        goals,
+      }),
+    );
+  } finally {
+    await preview.stop();
+  }
+}
+process.exit(missed ? 1 : 0);
