@@ -16,6 +16,7 @@ const preview = [
   'preview-isolation.mjs',
   'preview-memory.mjs',
   'preview-engines.mjs',
+  'preview-window-cycle.mjs',
 ];
 const jest = path.join(here, '..', 'node_modules', 'jest', 'bin', 'jest.js');
 // The phone-path benchmarks run under Jest's renderer.

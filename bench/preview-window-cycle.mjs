@@ -6,7 +6,8 @@
  * WebKit host's and their helpers) and the host's heap after full collections, and
  * the browsers' memory as a figure. Goals: no more processes than after the warm-up
  * (a window that leaves a process behind adds one a cycle), and the host's heap
- * within 2 MB of the warm-up's (4 KB a cycle). Exits 1 on a miss.
+ * within 2 MB of the warm-up's (4 KB a cycle). Exits 1 on a miss; a run that leaves
+ * 30 processes behind ends there, its goal missed.
  * `node bench/preview-window-cycle.mjs webkit` runs one engine; BENCH_CYCLES sets the count.
  */
 import { fileURLToPath } from 'node:url';
@@ -26,6 +27,7 @@ const engines = process.argv.length > 2 ? process.argv.slice(2) : ['chromium', '
 const cycles = Number(process.env.BENCH_CYCLES ?? 500);
 const warmUp = 10;
 const heapGoalBytes = 2 * 1000 * 1000;
+const leakStop = 30;
 const mb = (bytes) => +(bytes / 1e6).toFixed(2);
 
 const windowPage = '<!doctype html><title>window</title><h1>window</h1>';
@@ -71,9 +73,16 @@ for (const engine of engines) {
     const started = Date.now();
     for (let n = 0; n < warmUp; n += 1) await cycle(n);
     const before = await settled();
-    for (let n = warmUp; n < cycles; n += 1) await cycle(n);
+    let done = warmUp;
+    for (; done < cycles; done += 1) {
+      await cycle(done);
+      // A window that leaves its processes behind would take the machine's memory long
+      // before the last cycle: the goal is missed by then, and the run ends there.
+      if (done % 10 === 0 && descendants().length > before.processes.length + leakStop) break;
+    }
+    done = Math.min(done + 1, cycles);
     const after = await settled(before.processes.length);
-    const counted = cycles - warmUp;
+    const counted = done - warmUp;
     const heapGrowth = after.heap.heap - before.heap.heap;
     const goals = {
       noProcessLeft: after.processes.length <= before.processes.length,
@@ -83,8 +92,8 @@ for (const engine of engines) {
     console.log(
       JSON.stringify({
         engine,
-        cycles,
-        msPerCycle: Math.round((Date.now() - started) / cycles),
+        cycles: done,
+        msPerCycle: Math.round((Date.now() - started) / done),
         processes: { before: before.processes.length, after: after.processes.length },
         processNamesAfter: namesOf(after.processes),
         hostHeapMB: { before: mb(before.heap.heap), after: mb(after.heap.heap) },

@@ -3,10 +3,11 @@
  * page script of ours. Decode the posted text, switch on the code, `new URL`, open,
  * answer by injected script; console lines logged as they come. It checks far
  * less than the app: no sender, any scheme, a text that is not a message throws.
- * Its `URL` is the one an Expo app's code gets for `new URL` (Expo's runtime puts
- * whatwg-url-minimum in place of react-native's own, which does not parse).
+ * Its `URL` is react-native's own, which reads the text without parsing it: the
+ * strictest yardstick (Expo's runtime, which an Expo app's `new URL` gets, parses, and
+ * costs 120–300 µs a call on this VM).
  */
-import { URL } from 'whatwg-url-minimum';
+import { URL } from 'react-native/Libraries/Blob/URL';
 
 /** The peer's log: a stand-in as the app's is, its own so that each side's records are told apart. */
 export const plainWritten = { count: 0, last: '' };
