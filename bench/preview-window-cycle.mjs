@@ -30,7 +30,9 @@ const heapGoalBytes = 2 * 1000 * 1000;
 const leakStop = 30;
 const mb = (bytes) => +(bytes / 1e6).toFixed(2);
 
-const windowPage = '<!doctype html><title>window</title><h1>window</h1>';
+// The window's title bar shows the page's title once it has loaded.
+const windowPage =
+  '<!doctype html><title>window</title><h1>window</h1><script>document.title = "window " + location.search.slice(1)</script>';
 
 /** The processes and memory once closed windows have had up to 10 s to go. */
 async function settled(floor) {
@@ -55,6 +57,7 @@ for (const engine of engines) {
     await handlerRegistered(preview, frame);
     const address = `${new URL(preview.portalUrl).origin}/window.html`;
     const close = preview.page.getByText('Close', { exact: true });
+    const title = preview.page.getByTestId('app-browser-title');
     const cycle = async (n) => {
       const url = `${address}?${n}`;
       await frame.evaluate(
@@ -62,11 +65,7 @@ for (const engine of engines) {
           window.halvora.callHandler('FlutterJSChannel', { message: 'OPEN_INAPPBROWSER', data }),
         url,
       );
-      const page = await preview.waitFor(
-        () => preview.frames().find((each) => each.url() === url),
-        { what: `the window's page ${n}`, timeout: 60000 },
-      );
-      await page.waitForFunction(() => document.readyState === 'complete');
+      await title.getByText(`window ${n}`, { exact: true }).waitFor({ timeout: 60000 });
       await close.click();
       await close.waitFor({ state: 'detached' });
     };
