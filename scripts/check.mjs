@@ -21,15 +21,34 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const node = process.execPath;
 const e2eTimes = path.join(root, 'node_modules', '.cache', 'halvora', 'e2e-times.json');
 
+/**
+ * A type check; incremental, its build info kept with the installed packages' caches.
+ * @param {string} name
+ * @param {string} project
+ * @returns {import('./runChecks.mjs').Check}
+ */
+const tsc = (name, project) => ({
+  name: `tsc ${name}`,
+  command: bin('tsc'),
+  args: [
+    '--noEmit',
+    '-p',
+    project,
+    '--incremental',
+    '--tsBuildInfoFile',
+    path.join(root, 'node_modules', '.cache', 'halvora', `tsc-${name}.tsbuildinfo`),
+  ],
+});
+
 /** @type {import('./runChecks.mjs').Check[]} */
 const checks = [
   { name: 'eslint', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
-  { name: 'prettier', command: bin('prettier'), args: ['--check', '.'] },
-  { name: 'tsc app', command: bin('tsc'), args: ['--noEmit'] },
-  { name: 'tsc web', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.web.json'] },
-  { name: 'tsc preview', command: bin('tsc'), args: ['-p', 'tsconfig.preview.json'] },
-  { name: 'tsc portal-kit', command: bin('tsc'), args: ['-p', 'tsconfig.portal-kit.json'] },
-  { name: 'tsc scripts', command: bin('tsc'), args: ['-p', 'scripts/tsconfig.json'] },
+  { name: 'prettier', command: bin('prettier'), args: ['--check', '--cache', '.'] },
+  tsc('app', 'tsconfig.json'),
+  tsc('web', 'tsconfig.web.json'),
+  tsc('preview', 'tsconfig.preview.json'),
+  tsc('portal-kit', 'tsconfig.portal-kit.json'),
+  tsc('scripts', 'scripts/tsconfig.json'),
   { name: 'jest', command: bin('jest'), args: [] },
   {
     name: 'preview unit',
