@@ -137,8 +137,8 @@ export function deviceScript(device, appOrigin) {
       }),
     }),
   });
-  // A view's document says whether one of its text fields has the focus; the last word
-  // counts, as the phone's keyboard follows the focus wherever it goes.
+  // The host watches the views' focus itself and tells the keyboard's state; no page
+  // can reach this event.
   function setKeyboard(open) {
     var height = open ? config.keyboard : 0;
     if (height === keyboardHeight) return;
@@ -146,12 +146,6 @@ export function deviceScript(device, appOrigin) {
     if (keys) keys.style.display = open ? 'flex' : 'none';
     listeners.slice().forEach(function (listener) { listener(); });
   }
-  window.addEventListener('message', function (event) {
-    var open = event.data && event.data[config.keyboardMessage];
-    if (typeof open !== 'boolean' || event.source === window) return;
-    setKeyboard(open);
-  });
-  // The WebKit engine's views are pages of their own: the host tells their focus.
   window.addEventListener(config.keyboardMessage, function (event) {
     if (typeof event.detail === 'boolean') setKeyboard(event.detail);
   });

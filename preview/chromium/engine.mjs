@@ -20,6 +20,7 @@ import { appRequestTable, runAppRequest } from '../appRequests.mjs';
 import { consoleText, exceptionText } from './consoleText.mjs';
 import { consoleLevelOf } from '../viewLayer.mjs';
 import { pagePermissions } from './devicePermissions.mjs';
+import { focusBinding, focusCommands, focusKeyboard } from './focusKeyboard.mjs';
 import { keepToWebDocuments, securityOrigin, viewMayShow } from '../documentRules.mjs';
 import { connectFrameSessions, pageSessionKey } from './frameSessions.mjs';
 import { viewAttachment } from './viewAttachment.mjs';
@@ -92,6 +93,7 @@ export async function attachEngine({
       ],
       ['Runtime.addBinding', { name: bridgeBinding }],
       ['Page.addScriptToEvaluateOnNewDocument', { source: script }],
+      ...focusCommands,
       ...everySession,
     ],
     // The host's line is bound in the app page's renderer only.
@@ -117,6 +119,10 @@ export async function attachEngine({
     });
 
   const app = new AppChannel(send);
+  const keyboard = focusKeyboard((expression) => {
+    if (app.contextId !== null)
+      void send('Runtime.evaluate', { contextId: app.contextId, expression });
+  });
   // Without a phone's rules the engine reports the views' console; with them the page script does.
   report.connect((view, type, data) => app.event(view, type, data), { engineConsole: !phone });
 
@@ -308,6 +314,7 @@ export async function attachEngine({
         origin === appOrigin
       ) {
         app.reset(context.id);
+        keyboard.reset();
       }
       const view = isDefault && frameId !== null ? viewByFrame.get(frameId) : null;
       if (view?.hidesVerticalScrollBar) {
@@ -319,6 +326,7 @@ export async function attachEngine({
     },
     'Runtime.executionContextDestroyed': ({ executionContextId }) => {
       contexts.delete(executionContextId);
+      keyboard.gone(executionContextId);
       if (executionContextId === app.contextId) app.reset(null);
     },
     'Runtime.bindingCalled': ({ name, payload, executionContextId }) => {
@@ -329,6 +337,11 @@ export async function attachEngine({
         message = JSON.parse(payload);
       } catch {
         return;
+      }
+      if (name === focusBinding) {
+        // The host's own focus watch, in a view's document.
+        const inView = context.frameId !== null && viewOf(context.frameId) !== null;
+        return void keyboard.told(executionContextId, inView && message === true);
       }
       if (name === hostBinding) {
         // Only the app's own page speaks for the app.

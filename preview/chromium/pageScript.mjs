@@ -200,34 +200,6 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
     }
   });
 
-  // The phone's on-screen keyboard opens while a text field has the focus, and the web
-  // view keeps the focused field in sight when the keyboard shrinks it.
-  var textInputs = ['text', 'search', 'email', 'url', 'tel', 'password', 'number'];
-  function takesText(element) {
-    if (!element || element.nodeType !== 1) return false;
-    if (element.isContentEditable) return true;
-    var name = element.localName;
-    if (name !== 'textarea' && !(name === 'input' && textInputs.indexOf(element.type) >= 0)) {
-      return false;
-    }
-    return !element.readOnly && !element.disabled;
-  }
-  function keyboard(open) {
-    var message = {};
-    message[config.messages.keyboard] = open;
-    top.postMessage(message, config.appOrigin);
-  }
-  document.addEventListener('focusin', function (event) {
-    if (takesText(event.target)) keyboard(true);
-  }, true);
-  document.addEventListener('focusout', function (event) {
-    if (takesText(event.target) && !takesText(event.relatedTarget)) keyboard(false);
-  }, true);
-  window.addEventListener('resize', function () {
-    var focused = document.activeElement;
-    if (takesText(focused)) focused.scrollIntoView({ block: 'nearest' });
-  });
-
   function decide(resources) {
     return new Promise(function (resolve) {
       post({ type: 'permission', resources: resources }, function (answer) {

@@ -69,7 +69,7 @@ const frameMessages = /** @type {const} */ ({
   page: '__halvoraPage',
   /** To a frame: the answer to one of its calls. */
   answer: '__halvoraAnswer',
-  /** From a frame, to the device: whether a text field has the focus (the phone's keyboard). */
+  /** From the host, to the device: whether a view's text field has the focus (the phone's keyboard). */
   keyboard: '__halvoraKeyboard',
   /** From a frame: the mark the message left in the engine's events. */
   order: '__halvoraOrder',
