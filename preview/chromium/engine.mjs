@@ -1,31 +1,30 @@
 // @ts-check
 /**
- * Turns the engine's own signals (DevTools protocol events of the app's page)
- * into the events of the app's web views, and carries the app's answers back.
- * It keeps the frames, execution contexts and views and wires together the jobs,
- * each a module of its own: the app page's channel and its table of requests, a
- * view's attachment, documents and network requests, console text and the pages'
- * device requests.
+ * The Chromium engine's view driver: it reads the engine's own signals (DevTools
+ * protocol events of the app's page and its frames), reports what the app's web
+ * views do to the view layer, and carries the app's answers back. What it knows of
+ * frames, contexts and views is in one registry (viewRegistry.mjs); the jobs are
+ * modules of their own: the app page's channel, the runtime events, a view's
+ * attachment, documents and network requests, and the pages' device requests.
  *
  * Each view's <iframe> runs in a renderer of its own (site isolation), as a phone's
  * web view runs in a process of its own; the frame sessions (frameSessions.mjs)
  * bring the events of every renderer to the handlers here. A page that navigates
  * the top stays in its view (appFrameGuard.mjs).
  */
-import { appRequests, bridgeBinding, hostBinding } from '../../src/platform/previewProtocol.js';
-import { hideVerticalScrollBar } from '../scrollBarRule.mjs';
+import { bridgeBinding, hostBinding } from '../../src/platform/previewProtocol.js';
+import { appRequestTable } from '../appRequests.mjs';
+import { viewMayShow } from '../documentRules.mjs';
 import { AppChannel } from './appChannel.mjs';
 import { appFrameGuard } from './appFrameGuard.mjs';
-import { appRequestTable, runAppRequest } from '../appRequests.mjs';
-import { consoleText, exceptionText } from './consoleText.mjs';
-import { consoleLevelOf } from '../viewLayer.mjs';
 import { pagePermissions } from './devicePermissions.mjs';
-import { focusBinding, focusCommands, focusKeyboard } from './focusKeyboard.mjs';
-import { keepToWebDocuments, securityOrigin, viewMayShow } from '../documentRules.mjs';
+import { focusCommands, focusKeyboard } from './focusKeyboard.mjs';
 import { connectFrameSessions, pageSessionKey } from './frameSessions.mjs';
+import { androidCertificateError } from './netErrors.mjs';
+import { runtimeEvents } from './runtimeEvents.mjs';
 import { viewAttachment } from './viewAttachment.mjs';
 import { viewDocuments } from './viewDocuments.mjs';
-import { androidCertificateError } from './netErrors.mjs';
+import { ViewRegistry } from './viewRegistry.mjs';
 import { trackViewRequests } from './viewRequests.mjs';
 
 /**
@@ -33,8 +32,7 @@ import { trackViewRequests } from './viewRequests.mjs';
  * @typedef {import('./viewDocuments.mjs').ViewRecord} ViewRecord
  * @typedef {import('./viewDocuments.mjs').HeldNavigation} HeldNavigation
  * @typedef {import('./devicePermissions.mjs').HeldPermission} HeldPermission
- * @typedef {{ frameId: string | null, isDefault: boolean, origin: string, session: string }} ContextRecord
- * @typedef {{ parentId: string | null, url: string, origin?: string }} FrameRecord
+ * @typedef {import('./viewRegistry.mjs').FrameRecord} FrameRecord
  * @typedef {import('./frameSessions.mjs').Command} Command
  */
 
@@ -62,21 +60,16 @@ export async function attachEngine({
   portalOrigin = '',
   everySession = [],
 }) {
-  /** @type {Map<number, ContextRecord>} */
-  const contexts = new Map();
-  /** @type {Map<string, FrameRecord>} */
-  const frames = new Map();
-  /** @type {Map<string, ViewRecord>} */
-  const views = new Map();
-  /** @type {Map<string, ViewRecord>} */
-  const viewByFrame = new Map();
-  /** What waits for the app's answer, by our id. @type {Map<number, HeldNavigation | HeldPermission>} */
-  const held = new Map();
+  const registry = new ViewRegistry();
+  const { contexts, frames, views, viewByFrame } = registry;
+  const viewOf = (/** @type {string} */ frameId) => registry.viewOf(frameId);
+  const hold = (/** @type {HeldNavigation | HeldPermission} */ item) => registry.hold(item);
+  /** @type {ViewRegistry['take']} */
+  const take = (id, kind) => registry.take(id, kind);
   /** @type {string | null} */
   let appFrameId = null;
   /** @type {string | null} */
   let appUrl = null;
-  let nextId = 1;
   let closed = false;
 
   const cdp = await connectFrameSessions({
@@ -127,33 +120,11 @@ export async function attachEngine({
   report.connect((view, type, data) => app.event(view, type, data), { engineConsole: !phone });
 
   /**
-   * The view a frame belongs to, and whether it is the view's own frame.
-   * @param {string} frameId
-   * @returns {{ view: ViewRecord, isMain: boolean } | null}
-   */
-  function viewOf(frameId) {
-    for (
-      let id = /** @type {string | null | undefined} */ (frameId);
-      id;
-      id = frames.get(id)?.parentId
-    ) {
-      const view = viewByFrame.get(id);
-      if (view) return { view, isMain: id === frameId };
-    }
-    return null;
-  }
-  const frameUrl = (/** @type {string} */ frameId) => frames.get(frameId)?.url ?? '';
-  const defaultContextOf = (/** @type {string} */ frameId) => {
-    for (const [id, context] of contexts)
-      if (context.frameId === frameId && context.isDefault) return id;
-    return null;
-  };
-  /**
    * @param {string} frameId
    * @param {string} expression
    */
   const inFrame = (frameId, expression) => {
-    const contextId = defaultContextOf(frameId);
+    const contextId = registry.defaultContextOf(frameId);
     return contextId === null
       ? Promise.resolve(null)
       : send('Runtime.evaluate', { contextId, expression, returnByValue: true });
@@ -249,11 +220,7 @@ export async function attachEngine({
     prepare: (bridge) => attachment.placeBridge(bridge),
     attach: (args) => attachment.attach(args),
     detach(id) {
-      const record = views.get(id);
-      if (!record) return;
-      views.delete(id);
-      viewByFrame.delete(record.frameId);
-      report.gone(id);
+      if (registry.dropView(id)) report.gone(id);
     },
     mayShow: (url) => viewMayShow(url, appOrigin),
     navigate: (id, what) => documents.appNavigation(views.get(id), what),
@@ -261,126 +228,21 @@ export async function attachEngine({
     answerPermission: (id, action, resources) => permissions.answer(id, action, resources),
   });
 
-  /**
-   * Keeps what waits for the app's answer, under a new id.
-   * @param {HeldNavigation | HeldPermission} item
-   */
-  function hold(item) {
-    const id = nextId++;
-    held.set(id, item);
-    return id;
-  }
-
-  /**
-   * @template {'navigation' | 'permission'} K
-   * @param {unknown} id
-   * @param {K} kind
-   * @returns {(K extends 'navigation' ? HeldNavigation : HeldPermission) | null}
-   */
-  function take(id, kind) {
-    const item = typeof id === 'number' ? held.get(id) : undefined;
-    if (!item || item.kind !== kind) return null;
-    held.delete(/** @type {number} */ (id));
-    return /** @type {any} */ (item);
-  }
-
-  /**
-   * A console entry of a view's page, if it is one.
-   * @param {string | null} frameId
-   * @param {number} level
-   * @param {() => string} text
-   */
-  function pageConsole(frameId, level, text) {
-    const owner = frameId === null ? null : viewOf(frameId);
-    if (owner) report.consoleEntry(owner.view.id, level, text);
-    return owner !== null;
-  }
-
   /** @type {{ [E in keyof Events]?: (params: Events[E], session: string) => void }} */
   const handlers = {
-    'Runtime.executionContextCreated': ({ context }, session) => {
-      const aux = /** @type {{ frameId?: string, isDefault?: boolean } | undefined} */ (
-        context.auxData
-      );
-      const frameId = aux?.frameId ?? null;
-      const isDefault = aux?.isDefault === true;
-      const origin = securityOrigin(context.origin);
-      contexts.set(context.id, { frameId, isDefault, origin, session });
-      // Only a document of the app's origin in the app's frame speaks for the app.
-      if (
-        frameId === appFrameId &&
-        isDefault &&
-        session === pageSessionKey &&
-        origin === appOrigin
-      ) {
-        app.reset(context.id);
-        keyboard.reset();
-      }
-      const view = isDefault && frameId !== null ? viewByFrame.get(frameId) : null;
-      if (view?.hidesVerticalScrollBar) {
-        void send('Runtime.evaluate', { contextId: context.id, expression: hideVerticalScrollBar });
-      }
-      if (view?.role === 'browser-window') {
-        void send('Runtime.evaluate', { contextId: context.id, expression: keepToWebDocuments });
-      }
-    },
-    'Runtime.executionContextDestroyed': ({ executionContextId }) => {
-      contexts.delete(executionContextId);
-      keyboard.gone(executionContextId);
-      if (executionContextId === app.contextId) app.reset(null);
-    },
-    'Runtime.bindingCalled': ({ name, payload, executionContextId }) => {
-      const context = contexts.get(executionContextId);
-      if (!context) return;
-      let message;
-      try {
-        message = JSON.parse(payload);
-      } catch {
-        return;
-      }
-      if (name === focusBinding) {
-        // The host's own focus watch, in a view's document.
-        const inView = context.frameId !== null && viewOf(context.frameId) !== null;
-        return void keyboard.told(executionContextId, inView && message === true);
-      }
-      if (name === hostBinding) {
-        // Only the app's own page speaks for the app.
-        if (executionContextId !== app.contextId) return;
-        if (message?.op === appRequests.channelOpen) return void app.open(message.args?.secret);
-        /** @type {(id: number, ok: boolean, value: unknown) => void} */
-        const answer = (id, ok, value) => app.settle(id, ok, value);
-        // The app's requests of one task come together, in the order it made them.
-        for (const request of Array.isArray(message) ? message : [message])
-          void runAppRequest(table, request ?? {}, answer, platform.warn);
-        return;
-      }
-      if (name !== bridgeBinding || context.frameId === null) return;
-      const owner = viewOf(context.frameId);
-      if (!owner) return;
-      if (message?.type === 'order') {
-        // Where a page message stands among the view's console entries.
-        if (!phone && typeof message.token === 'string')
-          report.messageOrder(owner.view.id, message.token);
-        return;
-      }
-      permissions.pageAsked(owner, frameUrl(context.frameId), executionContextId, message);
-    },
-    'Runtime.consoleAPICalled': ({ type, args, executionContextId }) => {
-      const context = contexts.get(executionContextId);
-      if (!context) return;
-      if (pageConsole(context.frameId, consoleLevelOf(type), () => consoleText(args))) return;
-      if (context.frameId === appFrameId && (type === 'error' || type === 'warning')) {
-        platform.developerLog('app console', consoleText(args));
-      }
-    },
-    'Runtime.exceptionThrown': ({ exceptionDetails }) => {
-      const context = contexts.get(exceptionDetails.executionContextId ?? -1);
-      if (!context) return;
-      const owner = context.frameId === null ? null : viewOf(context.frameId);
-      if (owner) return report.pageError(owner.view.id, exceptionText(exceptionDetails));
-      if (context.frameId === appFrameId)
-        platform.developerLog('app', exceptionText(exceptionDetails));
-    },
+    ...runtimeEvents({
+      registry,
+      app,
+      keyboard,
+      report,
+      platform,
+      permissions,
+      table,
+      phone,
+      appOrigin,
+      appFrameId: () => appFrameId,
+      send,
+    }),
     'Page.frameAttached': ({ frameId, parentFrameId }) => {
       const known = frames.get(frameId);
       frames.set(frameId, {
@@ -389,14 +251,10 @@ export async function attachEngine({
       });
     },
     'Page.frameDetached': ({ frameId }) => {
-      frames.delete(frameId);
+      registry.dropFrame(frameId);
       documents.released(frameId);
       const view = viewByFrame.get(frameId);
-      if (view) {
-        viewByFrame.delete(frameId);
-        views.delete(view.id);
-        report.gone(view.id);
-      }
+      if (view && registry.dropView(view.id)) report.gone(view.id);
     },
     ...documents.handlers,
     'Fetch.requestPaused': (paused) => {

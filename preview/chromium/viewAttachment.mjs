@@ -15,7 +15,7 @@ import { ViewHistory } from './viewHistory.mjs';
  * @param {import('../viewLayer.mjs').ViewLayer} session.report
  * @param {(command: import('./frameSessions.mjs').Command) => Promise<void>} session.everywhere
  * @param {'android' | 'ios' | null} session.phone
- * @param {Map<string, import('./engine.mjs').FrameRecord>} session.frames
+ * @param {Map<string, import('./viewRegistry.mjs').FrameRecord>} session.frames
  * @param {Map<string, ViewRecord>} session.views
  * @param {Map<string, ViewRecord>} session.viewByFrame
  * @param {() => string | null} session.appFrameId

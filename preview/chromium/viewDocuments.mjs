@@ -36,7 +36,7 @@ import { LoadProgress } from './loadProgress.mjs';
  * @property {(method: string, params?: object) => Promise<any>} send
  * @property {import('../appRequests.mjs').HostServices} platform
  * @property {string} appOrigin
- * @property {Map<string, import('./engine.mjs').FrameRecord>} frames
+ * @property {Map<string, import('./viewRegistry.mjs').FrameRecord>} frames
  * @property {Map<string, ViewRecord>} views
  * @property {Map<string, ViewRecord>} viewByFrame
  * @property {(frameId: string) => { view: ViewRecord, isMain: boolean } | null} viewOf
