@@ -4,12 +4,12 @@
  * (engine.mjs) and gives the app's page the host's services. The command line
  * (cli.mjs) and the end-to-end tests both start it through `startPreview`.
  */
-import { appendFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { openOnDesktop } from './desktopBrowser.mjs';
 import { CleanupStack } from './cleanupStack.mjs';
+import { createEventLog } from './eventLog.mjs';
 import { chooseEngine, engineTitle, startEngine } from './engine.mjs';
 import { KeptEntries } from './keptEntries.mjs';
 import { formatLogEntry, logFormats } from './logFormat.mjs';
@@ -22,6 +22,7 @@ import {
 } from './servers.mjs';
 import { checkOptions, exitScreenshotFile } from './options.mjs';
 import { portalTrust } from './portalTrust.mjs';
+import { createPreviewStore } from './previewStore.mjs';
 import { createRunGate } from './runGate.mjs';
 import { viewHandle } from './viewHandles.mjs';
 import { createViewLayer } from './viewLayer.mjs';
@@ -124,45 +125,27 @@ export async function startPreview(options = {}) {
     }
 
     // The latest entries only: a page that floods the console costs the host no more.
-    /** @typedef {{ time: number, kind: string } & Record<string, unknown>} EventRecord */
-    /** @type {KeptEntries<EventRecord>} */
-    const events = new KeptEntries({
-      ...keptBounds,
-      sizeOf: (event) => JSON.stringify(event).length,
-    });
     /** The log's entries with their facts; its lines are their texts. @type {KeptEntries<import('./runGate.mjs').LoggedEntry>} */
     const logEntries = new KeptEntries({ ...keptBounds, sizeOf: (entry) => entry.text.length });
     const gate = createRunGate({ exitWhen: options.exitWhen, failOn: options.failOn });
     cleanup.push(() => gate.close());
     const { notify, waitFor } = createWaiting();
-    let eventsFileFailed = false;
-    /** @param {{ kind: string } & Record<string, unknown>} entry */
-    const record = (entry) => {
-      const line = { time: Date.now() - started, ...entry };
-      const text = JSON.stringify(line);
-      events.push(line, text.length);
-      if (options.eventsFile && !eventsFileFailed) {
-        appendFile(options.eventsFile, `${text}\n`).catch((error) => {
-          if (eventsFileFailed) return;
-          eventsFileFailed = true;
-          say(
-            `warning: the events file ${options.eventsFile} cannot be written (${error.code ?? error.message}); events go on only in memory`,
-          );
-        });
-      }
-      notify();
-    };
-
+    const { events, record } = createEventLog({
+      started,
+      file: options.eventsFile,
+      bounds: keptBounds,
+      say,
+      notify,
+    });
     const views = createViewLayer({ record, gate });
 
-    let releaseStore = () => {};
-    /** @type {Promise<void>} */
-    const storeHeld = options.holdStore
-      ? new Promise((resolve) => {
-          releaseStore = resolve;
-        })
-      : Promise.resolve();
-    const store = new Map(Object.entries(options.store ?? {}));
+    const store = createPreviewStore({
+      values: options.store,
+      fails: options.storeFails,
+      delayMs: options.storeDelayMs,
+      held: options.holdStore,
+      record,
+    });
 
     // The screen once the first load has reached 100 and the overlay has gone.
     /** @type {Promise<void> | null} */
@@ -202,20 +185,7 @@ export async function startPreview(options = {}) {
       },
       warn: (text) => say(`warning: ${text}`),
       record,
-      async storeRead(key) {
-        const askedAt = Date.now();
-        await storeHeld;
-        if (options.storeDelayMs)
-          await new Promise((resolve) => setTimeout(resolve, options.storeDelayMs));
-        if (options.storeFails) {
-          record({ kind: 'store.read', key, outcome: 'failed', askedAt, answeredAt: Date.now() });
-          throw new Error('The preview store was told to fail (--store-fails)');
-        }
-        const value = store.get(key) ?? null;
-        const outcome = value === null ? 'none' : 'value';
-        record({ kind: 'store.read', key, outcome, askedAt, answeredAt: Date.now() });
-        return value;
-      },
+      storeRead: (key) => store.read(key),
       async setDebugging(enabled) {
         const endpoint = (await run?.debuggingEndpoint()) ?? null;
         record({ kind: 'debugging.set', enabled, endpoint });
@@ -338,7 +308,7 @@ export async function startPreview(options = {}) {
       ended: gate.ended,
       /** The `failOn` kinds that were written, with their counts. */
       failures: () => gate.failures(),
-      releaseStore: () => releaseStore(),
+      releaseStore: () => store.release(),
       waitFor,
       /**
        * The first log line at or after position `from` (0) whose text equals `match` (a
