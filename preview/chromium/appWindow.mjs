@@ -27,6 +27,15 @@ export function appWindowArgs(device) {
 }
 
 /**
+ * Headless, the screen itself has the phone's pixel ratio, so every frame renders at it,
+ * a view's own renderer included: Chromium's emulated ratio reaches the app's page
+ * only, and a screenshot taken under it left a busy view (a camera's video playing)
+ * taking input at the wrong scale.
+ * @param {import('../devices.mjs').Device} device
+ */
+export const screenArgs = (device) => [`--force-device-scale-factor=${device.pixelRatio}`];
+
+/**
  * The scale at which the device fits the screen's free area, 1 at most.
  * @param {import('../devices.mjs').Device} device
  * @param {{ availWidth: number, availHeight: number }} screen in the screen's own pixels (DIP)

@@ -9,7 +9,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { appWindowArgs } from './appWindow.mjs';
+import { appWindowArgs, screenArgs } from './appWindow.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -118,7 +118,7 @@ export function launchChromium(options) {
   ];
   if (options.offline) args.push(`--host-resolver-rules=${offlineResolverRules}`);
   const { device } = options;
-  if (!options.headless) args.push(...appWindowArgs(device));
+  args.push(...(options.headless ? screenArgs(device) : appWindowArgs(device)));
   return chromium.launchPersistentContext(options.userDataDir, {
     executablePath: options.executablePath,
     headless: options.headless,

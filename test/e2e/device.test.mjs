@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import { defaultDevice, devices } from '../../preview/devices.mjs';
@@ -74,4 +77,24 @@ test('device profiles: screen, touch, and the phone’s insets through the app�
       assert.equal(await focusRing(page), false, `${what}: no ring after a tap`);
     }),
   );
+});
+
+test('Chromium: the portal view renders at the phone’s pixel ratio; a click by handle works after the camera and a screenshot', async (t) => {
+  const preview = await openPreview(t, { engine: 'chromium' });
+  await portalReady(preview);
+  const device = devices[defaultDevice];
+  assert.equal(await preview.portalView.evaluate(() => devicePixelRatio), device.pixelRatio);
+  const { portalView } = preview;
+  await portalView.evaluate(() => {
+    window.clicks = 0;
+    addEventListener('click', () => (window.clicks += 1), true);
+  });
+  await portalView.click('[data-action="camera"]');
+  await portalView.waitForSelector('video.live');
+  const shot = path.join(await mkdtemp(path.join(os.tmpdir(), 'halvora-shot-')), 'shot.png');
+  t.after(() => rm(path.dirname(shot), { recursive: true, force: true }));
+  await preview.screenshot(shot);
+  // A click lands where the element is, not at a point scaled by the ratio.
+  await portalView.click('[data-action="camera"]', { timeout: 10000 });
+  assert.equal(await portalView.evaluate(() => window.clicks), 2);
 });

@@ -68,7 +68,8 @@ for (const [device, { name, options }] of [
       const fieldBottom = shown.field.y + shown.field.height;
       return (
         shown.view.y + shown.view.height <= shown.keyboard.y + 0.5 &&
-        fieldBottom <= shown.keyboard.y
+        // Within the half device pixel a ratio of 2.625 rounds each frame's box to.
+        fieldBottom <= shown.keyboard.y + 0.5
       );
     }, 'the view and its focused field above the keyboard');
     assert.equal(Math.round(shown.keyboard.height), screen.keyboard);
