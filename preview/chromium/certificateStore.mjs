@@ -29,7 +29,9 @@ function certutil(database, args, input) {
         ),
       );
     });
-    child.stdin?.end(input ?? '');
+    // certutil may be done before it reads anything: its status tells how it went.
+    child.stdin?.on('error', () => {});
+    child.stdin?.end(input);
   });
 }
 
