@@ -10,6 +10,7 @@ import { parseURL, serializeURL } from './whatwgUrl';
 
 import { isCanonicalWebAddress } from './canonicalWebAddress';
 import { debugLog } from './debugLog';
+import { onlyMailFields } from './mailFields';
 import { quoted } from './shorten';
 
 export type AddressUse = 'browserWindow' | 'systemBrowser';
@@ -23,19 +24,37 @@ const where: Readonly<Record<AddressUse, string>> = {
 };
 
 const webSchemes: ReadonlySet<string> = new Set(['http', 'https']);
-// Documents, not links: script, inline data, local files and the engine's own pages.
+// Never handed on: a scheme that names a document the engine or the device shows itself
+// (script, inline or local data, the engine's own pages and tools, a container or view of
+// another address), rather than a link another app opens. A new scheme of that kind
+// belongs here.
 const nonWebDocuments: ReadonlySet<string> = new Set([
+  // script
   'javascript',
+  'vbscript',
+  // inline, stored or local data
   'data',
+  'blob',
+  'filesystem',
   'file',
   'content',
-  'intent',
-  'blob',
+  // a container or a view of another address
+  'jar',
+  'view-source',
+  // the engines' own pages and tools
   'about',
+  'chrome',
+  'chrome-untrusted',
+  'chrome-error',
+  'chrome-extension',
+  'chrome-search',
+  'devtools',
+  'applewebdata',
+  'resource',
+  'moz-extension',
+  // Android's launcher of any activity, the app's own included
+  'intent',
 ]);
-// A mail link may fill in a message, never more: mail programs have attached local
-// files named in an `attach` field.
-const mailFields: ReadonlySet<string> = new Set(['to', 'cc', 'bcc', 'subject', 'body']);
 
 // The engines take no longer address (Chromium's url::kMaxURLChars).
 export const longestAddress = 2 * 1024 * 1024;
@@ -56,27 +75,19 @@ export function judgeAddress(address: string, use: AddressUse): AddressJudgement
   }
   const { scheme } = url;
   const refusedScheme = { refusal: `${scheme}: addresses are not opened there` };
-  if (webSchemes.has(scheme)) return { url: serializeURL(url) };
+  if (webSchemes.has(scheme)) return handedOn(serializeURL(url));
   if (use === 'browserWindow' || nonWebDocuments.has(scheme)) return refusedScheme;
-  if (scheme === 'mailto' && !onlyMailFields(url.query)) {
+  const text = serializeURL(url);
+  if (scheme === 'mailto' && !onlyMailFields(text)) {
     return { refusal: 'a mail address opens with to, cc, bcc, subject and body fields only' };
   }
-  return { url: serializeURL(url) };
+  return handedOn(text);
 }
 
-function onlyMailFields(query: string | null): boolean {
-  if (query === null) return true;
-  return query.split('&').every((field) => {
-    if (field === '') return true;
-    const name = field.split('=', 1)[0] ?? '';
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(name);
-    } catch {
-      return false;
-    }
-    return mailFields.has(decoded.toLowerCase());
-  });
+// The parser's text can be three times as long as the page's: each blank becomes "%20".
+function handedOn(text: string): AddressJudgement {
+  if (text.length > longestAddress) return { refusal: 'it is longer than an engine takes' };
+  return { url: text };
 }
 
 /**

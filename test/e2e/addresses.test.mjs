@@ -34,7 +34,24 @@ const cases = [
   ['file:///etc/hostname', false, false],
   ['https://a .example/', false, false],
   ['//a.example/relative', false, false],
+  // Mail fields as Android's MailTo reads them (decoded, then split) and as lenient readers do.
+  ['mailto:help@portal.example?body=hi%26attach%3D%2Fhome%2Fuser%2F.ssh%2Fid_rsa', false, false],
+  ['mailto:help@portal.example?%2561ttach=/etc/passwd', false, false],
+  ['mailto:help@portal.example?body=x;attach=/etc/passwd', false, false],
+  ['mailto:help@portal.example?body=x#&attach=/etc/passwd', false, false],
+  ['mailto:help@portal.example?body=a%20%26%20b', false, true],
+  // Documents of the engine or the device, not another app's links.
+  ['vbscript:msgbox(1)', false, false],
+  ['view-source:file:///etc/passwd', false, false],
+  ['view-source:https://a.example/', false, false],
+  ['filesystem:https://a.example/temporary/x', false, false],
+  ['jar:file:///x.jar!/y', false, false],
+  ['chrome://settings', false, false],
+  ['chrome-untrusted://terminal/', false, false],
+  ['devtools://devtools/bundled/inspector.html', false, false],
 ];
+// Short as given, three times as long once its blanks are written out: over the bound.
+const trebled = `https://a.example/${' '.repeat(1_000_000)}x`;
 
 for (const { name, options } of previewModes)
   test(`addresses through both hand-offs, ${name}`, async (t) => {
@@ -54,7 +71,7 @@ for (const { name, options } of previewModes)
         list,
       );
     const send = (message, data) => callFrom(portal, 'FlutterJSChannel', [{ message, data }]);
-    for (const [address] of cases) {
+    for (const address of [...cases.map(([text]) => text), trebled]) {
       await send('OPEN_INAPPBROWSER', address);
       await send('OPEN_DEFAULT_BROWSER', address);
     }
@@ -85,10 +102,12 @@ for (const { name, options } of previewModes)
         kind,
       );
     }
-    const refusals = cases.reduce((sum, [, inWindow, inSystem]) => sum + !inWindow + !inSystem, 0);
-    await preview.waitFor(
-      () =>
-        preview.logLines.filter((line) => line.startsWith('Refused to open ')).length === refusals,
+    const refusals = cases.reduce((sum, [, inWindow, inSystem]) => sum + !inWindow + !inSystem, 2);
+    const refused = () => preview.logLines.filter((line) => line.startsWith('Refused to open '));
+    await preview.waitFor(() => refused().length === refusals);
+    assert.equal(
+      refused().filter((line) => line.endsWith(': it is longer than an engine takes')).length,
+      2,
     );
     assert.equal(await preview.page.evaluate(() => window.__ranHere ?? null), null);
   });
