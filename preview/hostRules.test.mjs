@@ -12,7 +12,7 @@ test("Chromium's network errors take the Android engine's codes", () => {
   const cases = [
     ['net::ERR_NAME_NOT_RESOLVED', -2],
     ['net::ERR_CONNECTION_REFUSED', -6],
-    ['net::ERR_EMPTY_RESPONSE', -7],
+    ['net::ERR_EMPTY_RESPONSE', -1],
     ['net::ERR_TIMED_OUT', -8],
     ['net::ERR_TOO_MANY_REDIRECTS', -9],
     ['net::ERR_CERT_AUTHORITY_INVALID', -11],

@@ -1,15 +1,28 @@
 // @ts-check
 /**
- * Chromium's network errors as the Android web engine's error codes, so the app
- * sees the same sixteen kinds in the preview as on a phone. README.md carries the
- * same table for portal authors.
+ * Chromium's network errors as Android's web view converts them for
+ * `WebViewClient.onReceivedError` (android_webview's ErrorCodeConversionHelper, as in
+ * the Chromium the preview runs), so the app sees the kinds a phone gives it. Every
+ * error not named is -1 (UNKNOWN) there. README.md carries the same table for portal
+ * authors.
  */
 import { sslErrorPrefix } from '../../src/platform/webview/loadErrors.js';
 /** @type {Map<string, number>} */
 const byName = new Map();
 /** @type {readonly (readonly [code: number, kind: string, errors: readonly string[]])[]} */
 const kinds = [
-  [-2, 'HOST_LOOKUP', ['ERR_NAME_NOT_RESOLVED', 'ERR_NAME_RESOLUTION_FAILED', 'ERR_DNS_TIMED_OUT']],
+  [
+    -2,
+    'HOST_LOOKUP',
+    [
+      'ERR_INTERNET_DISCONNECTED',
+      'ERR_ADDRESS_INVALID',
+      'ERR_ADDRESS_UNREACHABLE',
+      'ERR_NAME_NOT_RESOLVED',
+      'ERR_NAME_RESOLUTION_FAILED',
+      'ERR_ICANN_NAME_COLLISION',
+    ],
+  ],
   [-3, 'UNSUPPORTED_AUTH_SCHEME', ['ERR_UNSUPPORTED_AUTH_SCHEME']],
   [
     -4,
@@ -24,10 +37,9 @@ const kinds = [
     -5,
     'PROXY_AUTHENTICATION',
     [
-      'ERR_PROXY_AUTH_REQUESTED',
       'ERR_PROXY_AUTH_UNSUPPORTED',
+      'ERR_PROXY_AUTH_REQUESTED',
       'ERR_PROXY_CONNECTION_FAILED',
-      'ERR_TUNNEL_CONNECTION_FAILED',
       'ERR_UNEXPECTED_PROXY_AUTH',
     ],
   ],
@@ -35,61 +47,56 @@ const kinds = [
     -6,
     'CANNOT_CONNECT_TO_HOST',
     [
-      'ERR_CONNECTION_REFUSED',
-      'ERR_CONNECTION_FAILED',
-      'ERR_ADDRESS_UNREACHABLE',
-      'ERR_ADDRESS_INVALID',
-      'ERR_INTERNET_DISCONNECTED',
-      'ERR_NETWORK_ACCESS_DENIED',
-    ],
-  ],
-  [
-    -7,
-    'IO',
-    [
-      'ERR_CONNECTION_RESET',
-      'ERR_CONNECTION_CLOSED',
-      'ERR_CONNECTION_ABORTED',
-      'ERR_EMPTY_RESPONSE',
-      'ERR_INVALID_RESPONSE',
-      'ERR_CONTENT_LENGTH_MISMATCH',
-      'ERR_INCOMPLETE_CHUNKED_ENCODING',
-      'ERR_RESPONSE_HEADERS_TRUNCATED',
-      'ERR_SOCKET_NOT_CONNECTED',
-      'ERR_NETWORK_CHANGED',
-      'ERR_HTTP2_PROTOCOL_ERROR',
-      'ERR_QUIC_PROTOCOL_ERROR',
-    ],
-  ],
-  [-8, 'TIMEOUT', ['ERR_TIMED_OUT', 'ERR_CONNECTION_TIMED_OUT']],
-  [-9, 'TOO_MANY_REDIRECTS', ['ERR_TOO_MANY_REDIRECTS', 'ERR_UNSAFE_REDIRECT']],
-  [-10, 'UNSUPPORTED_SCHEME', ['ERR_UNKNOWN_URL_SCHEME', 'ERR_DISALLOWED_URL_SCHEME']],
-  [-12, 'BAD_URL', ['ERR_INVALID_URL']],
-  [
-    -13,
-    'GENERIC_FILE_ERROR',
-    ['ERR_ACCESS_DENIED', 'ERR_FILE_EXISTS', 'ERR_FILE_TOO_BIG', 'ERR_UPLOAD_FILE_CHANGED'],
-  ],
-  [-14, 'FILE_NOT_FOUND', ['ERR_FILE_NOT_FOUND']],
-  [-15, 'TOO_MANY_REQUESTS', ['ERR_INSUFFICIENT_RESOURCES', 'ERR_TOO_MANY_RETRIES']],
-  [
-    -16,
-    'UNSAFE_RESOURCE',
-    [
-      'ERR_BLOCKED_BY_CLIENT',
       'ERR_BLOCKED_BY_ADMINISTRATOR',
-      'ERR_BLOCKED_BY_RESPONSE',
-      'ERR_BLOCKED_BY_CSP',
-      'ERR_BLOCKED_BY_ORB',
-      'ERR_CLEARTEXT_NOT_PERMITTED',
+      'ERR_CONNECTION_CLOSED',
+      'ERR_CONNECTION_RESET',
+      'ERR_CONNECTION_REFUSED',
+      'ERR_CONNECTION_ABORTED',
+      'ERR_CONNECTION_FAILED',
+      'ERR_SOCKET_NOT_CONNECTED',
     ],
   ],
+  [-7, 'IO', ['ERR_IO_PENDING', 'ERR_NETWORK_IO_SUSPENDED']],
+  [-8, 'TIMEOUT', ['ERR_CONNECTION_TIMED_OUT', 'ERR_TIMED_OUT']],
+  [-9, 'TOO_MANY_REDIRECTS', ['ERR_TOO_MANY_REDIRECTS']],
+  [-10, 'UNSUPPORTED_SCHEME', ['ERR_DISALLOWED_URL_SCHEME', 'ERR_UNKNOWN_URL_SCHEME']],
+  [
+    -11,
+    'FAILED_SSL_HANDSHAKE',
+    [
+      'ERR_SSL_PROTOCOL_ERROR',
+      'ERR_SSL_CLIENT_AUTH_CERT_NEEDED',
+      'ERR_TUNNEL_CONNECTION_FAILED',
+      'ERR_NO_SSL_VERSIONS_ENABLED',
+      'ERR_SSL_VERSION_OR_CIPHER_MISMATCH',
+      'ERR_SSL_RENEGOTIATION_REQUESTED',
+      'ERR_BAD_SSL_CLIENT_AUTH_CERT',
+      'ERR_SSL_NO_RENEGOTIATION',
+      'ERR_SSL_DECOMPRESSION_FAILURE_ALERT',
+      'ERR_SSL_BAD_RECORD_MAC_ALERT',
+      'ERR_SSL_CLIENT_AUTH_PRIVATE_KEY_ACCESS_DENIED',
+      'ERR_SSL_CLIENT_AUTH_CERT_NO_PRIVATE_KEY',
+    ],
+  ],
+  [-12, 'BAD_URL', ['ERR_INVALID_URL']],
+  [-13, 'GENERIC_FILE_ERROR', ['ERR_FILE_TOO_BIG']],
+  [-14, 'FILE_NOT_FOUND', ['ERR_UPLOAD_FILE_CHANGED']],
+  [
+    -15,
+    'TOO_MANY_REQUESTS',
+    ['ERR_HOST_RESOLVER_QUEUE_TOO_LARGE', 'ERR_INSUFFICIENT_RESOURCES', 'ERR_OUT_OF_MEMORY'],
+  ],
+  // -16 (UNSAFE_RESOURCE) comes from Safe Browsing's own report, never from a network error.
 ];
 for (const [code, , names] of kinds) for (const name of names) byName.set(name, code);
 
-/** Every ERR_SSL_* and ERR_CERT_* error, and the few other handshake failures. */
-const handshake =
-  /^ERR_(SSL|CERT)_|^ERR_BAD_SSL_CLIENT_AUTH_CERT$|^ERR_CERTIFICATE_TRANSPARENCY_REQUIRED$/;
+/**
+ * A certificate error (net's -200 … -299 range, named ERR_CERT_* and
+ * ERR_CERTIFICATE_TRANSPARENCY_REQUIRED). Android's web view hands these to
+ * `onReceivedSslError` instead (the conversion gives them no kind); a phone reports the
+ * failure as a failed handshake, so they are one here.
+ */
+const certificateError = /^ERR_CERT_|^ERR_CERTIFICATE_TRANSPARENCY_REQUIRED$/;
 
 /**
  * `net::ERR_NAME_NOT_RESOLVED` → -2; anything not listed → -1 (UNKNOWN).
@@ -100,7 +107,7 @@ export function androidErrorCode(errorText) {
   const name = String(errorText).replace(/^net::/, '');
   const code = byName.get(name);
   if (code !== undefined) return code;
-  if (handshake.test(name)) return -11;
+  if (certificateError.test(name)) return -11;
   return -1;
 }
 

@@ -78,7 +78,7 @@ test('a CI run ends once the portal has loaded, asserts on JSON fields and fails
   assert.equal(loadErrors.length, 2);
   assert.match(
     loadErrors[0].text,
-    /^WebResourceError\{description: net::ERR_EMPTY_RESPONSE, type: IO\}$/,
+    /^WebResourceError\{description: net::ERR_EMPTY_RESPONSE, type: UNKNOWN\}$/,
   );
   assert.match(
     loadErrors[1].text,

@@ -42,7 +42,7 @@ test('portal events reach the debug log as the engine reported them', async (t) 
   await t.test('credentials in a failed request are redacted, other headers kept', async () => {
     const [, request] = await logPair(
       preview,
-      'WebResourceError{description: net::ERR_EMPTY_RESPONSE, type: IO}',
+      'WebResourceError{description: net::ERR_EMPTY_RESPONSE, type: UNKNOWN}',
     );
     assert.match(request, /Authorization: <redacted>/);
     assert.match(request, /X-Portal-Trace: abc/);
