@@ -6,6 +6,8 @@
  * records show that every call went the whole way. Prints one JSON line per figure:
  * its goals, if it has any, and whether each was met.
  */
+// This VM has no text coders, which the URL parser needs as it loads; the phone has its own.
+import '../../src/lib/textCoding';
 import { pageCallLimit } from '../../src/platform/webview/viewController';
 import {
   answers,

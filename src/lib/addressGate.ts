@@ -2,11 +2,10 @@
  * What the in-app window and the device's default browser accept from a page.
  * The address is judged as the engines read it, by the WHATWG URL parser, and
  * what goes on is that parser's text of it (a blank as %20, a host in punycode),
- * which every launcher takes. The phone's own `URL` is not that parser, so the
- * same library decides in the app on every host. Everything refused gets one
- * debug-log entry, and nothing opens.
+ * which every launcher takes. Everything refused gets one debug-log entry, and
+ * nothing opens.
  */
-import { parseURL, serializeURL } from './whatwgUrl';
+import { isRelativeReference, parseWebAddress } from './whatwgUrl';
 
 import { isCanonicalWebAddress } from './canonicalWebAddress';
 import { debugLog } from './debugLog';
@@ -59,8 +58,6 @@ const nonWebDocuments: ReadonlySet<string> = new Set([
 // The engines take no longer address (Chromium's url::kMaxURLChars).
 export const longestAddress = 2 * 1024 * 1024;
 
-const anyBase = parseURL('https://base.invalid/');
-
 /** How the address is handed on for this use, or why it is refused. */
 export function judgeAddress(address: string, use: AddressUse): AddressJudgement {
   if (address === '') return { refusal: 'it is empty' };
@@ -68,20 +65,19 @@ export function judgeAddress(address: string, use: AddressUse): AddressJudgement
   // The common web address: the parser would read it as one and give it back as it is,
   // at a hundred times the cost on the phone's engine.
   if (isCanonicalWebAddress(address)) return { url: address };
-  const url = parseURL(address);
+  const url = parseWebAddress(address);
   if (url === null) {
-    const relative = anyBase !== null && parseURL(address, { baseURL: anyBase }) !== null;
+    const relative = isRelativeReference(address);
     return { refusal: relative ? 'it is not an absolute address' : 'it is not a valid address' };
   }
-  const { scheme } = url;
+  const { scheme, href } = url;
   const refusedScheme = { refusal: `${scheme}: addresses are not opened there` };
-  if (webSchemes.has(scheme)) return handedOn(serializeURL(url));
+  if (webSchemes.has(scheme)) return handedOn(href);
   if (use === 'browserWindow' || nonWebDocuments.has(scheme)) return refusedScheme;
-  const text = serializeURL(url);
-  if (scheme === 'mailto' && !onlyMailFields(text)) {
+  if (scheme === 'mailto' && !onlyMailFields(href)) {
     return { refusal: 'a mail address opens with to, cc, bcc, subject and body fields only' };
   }
-  return handedOn(text);
+  return handedOn(href);
 }
 
 // The parser's text can be three times as long as the page's: each blank becomes "%20".
@@ -109,6 +105,6 @@ const windowRefusedDocuments: ReadonlySet<string> = new Set(['javascript', 'file
 
 /** Script, local files and inline data, as the engine reads the address: never the page of the in-app window. */
 export function isNonWebDocument(address: string): boolean {
-  const url = parseURL(address);
+  const url = parseWebAddress(address);
   return url !== null && windowRefusedDocuments.has(url.scheme);
 }

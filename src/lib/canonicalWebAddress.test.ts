@@ -3,7 +3,7 @@ import { URL as WhatwgUrl } from 'node:url';
 
 import { canonicalByPattern, canonicalByScan, isCanonicalWebAddress } from './canonicalWebAddress';
 import { parseUriReferenceInFull } from './uri';
-import { parseURL, serializeURL } from './whatwgUrl';
+import { parseWebAddress } from './whatwgUrl';
 
 // Node's URL is the WHATWG parser, as the engines read addresses.
 const written = (text: string) => {
@@ -26,11 +26,13 @@ describe('isCanonicalWebAddress', () => {
     'https://123abc.example/',
     'https://a.b.c.d.museum/~user/',
     `https://example.com/terms?q=${'a'.repeat(2000)}#top`,
+    'https://example.com/a%20b/%E2%9C%93?q=%C3%BC&r=%25#%23top',
+    `https://example.com/${'%20'.repeat(100)}?q=%3F`,
   ])('takes %s as it is', (text) => {
     expect(isCanonicalWebAddress(text)).toBe(true);
     expect(canonicalByScan(text)).toBe(true);
     expect(written(text)).toBe(text);
-    expect(serializeURL(parseURL(text)!)).toBe(text);
+    expect(parseWebAddress(text)?.href).toBe(text);
   });
 
   it.each([
@@ -44,7 +46,12 @@ describe('isCanonicalWebAddress', () => {
     ['a punycode label', 'https://xn--nxasmq6b.example/'],
     ['a dot segment', 'https://example.com/a/../b'],
     ['a dot segment at the end', 'https://example.com/a/.'],
-    ['an escape', 'https://example.com/%2e%2e/'],
+    ['an escaped dot segment', 'https://example.com/%2e%2e/'],
+    ['an escape in lower case', 'https://example.com/%c3%bc'],
+    ['an escape of an unreserved character', 'https://example.com/%7E'],
+    ['a broken escape', 'https://example.com/100%'],
+    ['a long text with a broken escape', `https://example.com/${'%20'.repeat(100)}%2`],
+    ['an escape in the host', 'https://ex%61mple.com/'],
     ['a backslash', 'https://example.com\\evil/'],
     ['a blank', 'https://example.com/a b'],
     ['an apostrophe in the query', "https://example.com/?a='1'"],
@@ -71,11 +78,14 @@ describe('isCanonicalWebAddress', () => {
         ),
         maxLength,
       });
-    const rare = [...'%[]\\ \t\n"<>^`{|}#?/.\u00e9\u0130A_', '%2e', '%41', '..', 'xn--', '0x'];
+    const rare = [
+      ...'%[]\\ \t\n"<>^`{|}#?/.\u00e9\u0130A_',
+      ...['%2e', '%2E', '%41', '%7e', '%7E', '%c3', '%5', '%G0', '..', 'xn--', '0x'],
+    ];
     const host = fc
       .array(of([...'abcxyz0189-'], rare, 5), { minLength: 1, maxLength: 4 })
       .map((labels) => labels.join('.'));
-    const pathUnits = [..."aZ09-._~!$&'()*+,;=:@"];
+    const pathUnits = [..."aZ09-._~!$&'()*+,;=:@", '%20', '%C3%BC', '%25', '%2F', '%3F', '%23'];
     const part = (mark: string) =>
       fc.option(
         of([...pathUnits, '/', '?'], rare, 8).map((text) => mark + text),
@@ -107,8 +117,7 @@ describe('isCanonicalWebAddress', () => {
         taken += 1;
         expect(written(candidate)).toBe(candidate);
         // The parser the app's gate uses on the phone, too.
-        const parsed = parseURL(candidate);
-        expect(parsed && serializeURL(parsed)).toBe(candidate);
+        expect(parseWebAddress(candidate)?.href).toBe(candidate);
         expect(parseUriReferenceInFull(candidate).toString()).toBe(candidate);
       }),
       { numRuns: 20000 },

@@ -2,7 +2,9 @@
  * The common web address in the form the WHATWG URL parser writes it back
  * unchanged: `http` or `https` in lower case, a lower-case registered name that is
  * not an IPv4 address, no user information, port or dot segment, and only
- * characters that no percent-encode set of the parser touches. For such a text
+ * characters that no percent-encode set of the parser touches, or percent-escapes
+ * in RFC 3986's normal form (upper-case, of no unreserved character), which both
+ * parsers keep as they are. For such a text
  * the parse is the text itself, so a few native string calls stand in for the
  * parser, which on the phone's engine costs a hundred times more; every other text
  * goes to it.
@@ -23,11 +25,24 @@ const schemeAndHost =
  */
 function onlyPlainCharacters(text: string): boolean {
   try {
-    return encodeURI(text) === text;
+    if (text.indexOf('%') < 0) return encodeURI(text) === text;
+    // encodeURI writes "%" as "%25" and leaves nothing else as it was once it writes an escape.
+    return encodeURI(text).split('%25').join('%') === text && onlyNormalEscapes(text);
   } catch {
     // A lone surrogate.
     return false;
   }
+}
+
+// A percent-escape in RFC 3986's normal form: upper-case hex, of a byte that is no unreserved character.
+const normalEscape = '%(?:[01][0-9A-F]|2[0-9A-CF]|3[A-F]|40|5[B-E]|60|7[B-DF]|[89A-F][0-9A-F])';
+const oneNormalEscape = new RegExp(`^${normalEscape}`);
+
+function onlyNormalEscapes(text: string): boolean {
+  for (let at = text.indexOf('%'); at >= 0; at = text.indexOf('%', at + 3)) {
+    if (!oneNormalEscape.test(text.slice(at, at + 3))) return false;
+  }
+  return true;
 }
 
 /** Whether the path between `from` and `to` has a "." or ".." segment. */
@@ -44,16 +59,25 @@ function hasDotSegment(text: string, from: number, to: number): boolean {
 const label = '(?!xn--)[a-z0-9-]+';
 const lastLabel = '(?!xn--)(?![0-9]+/|0x[0-9a-f]*/)[a-z0-9-]*[a-z][a-z0-9-]*';
 // Lower-case letters and digits first in each set: the matcher tries a set's ranges in turn.
-const segment = "(?!\\.\\.?(?:[/?#]|$))[a-z0-9\\-._=&A-Z~!$'()*+,;:@]*";
+const notDotSegment = '(?!\\.\\.?(?:[/?#]|$))';
+const segmentChars = "[a-z0-9\\-._=&A-Z~!$'()*+,;:@]*";
+const segment = `${notDotSegment}${segmentChars}`;
 const query = '[a-z0-9\\-._=&/A-Z~!$()*+,;:@?]*';
 const fragment = "[a-z0-9\\-._=&/A-Z~!$'()*+,;:@?]*";
 const canonical = new RegExp(
   `^https?://(?:${label}\\.)*${lastLabel}(?:/${segment})+(?:\\?${query})?(?:#${fragment})?$`,
 );
+// The same with escapes among the characters, each part's set followed by escapes and more
+// of the set, so that the matcher has one way through a text.
+const withEscapes = (set: string) => `${set}(?:${normalEscape}${set})*`;
+const canonicalWithEscapes = new RegExp(
+  `^https?://(?:${label}\\.)*${lastLabel}(?:/${notDotSegment}${withEscapes(segmentChars)})+` +
+    `(?:\\?${withEscapes(query)})?(?:#${withEscapes(fragment)})?$`,
+);
 
 /** The rule by one pattern. */
 export function canonicalByPattern(text: string): boolean {
-  return canonical.test(text);
+  return (text.indexOf('%') < 0 ? canonical : canonicalWithEscapes).test(text);
 }
 
 /** The rule by native string calls, for long texts. */
@@ -87,7 +111,8 @@ let lastTaken: string | null = null;
  */
 export function isCanonicalWebAddress(text: string): boolean {
   if (text === lastTaken) return true;
-  if (!(text.length <= patternUpTo ? canonical.test(text) : canonicalByScan(text))) return false;
+  if (!(text.length <= patternUpTo ? canonicalByPattern(text) : canonicalByScan(text)))
+    return false;
   lastTaken = text;
   return true;
 }

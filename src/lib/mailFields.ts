@@ -12,24 +12,43 @@
 
 const allowed: ReadonlySet<string> = new Set(['to', 'cc', 'bcc', 'subject', 'body']);
 
+const hexValue = (code: number) =>
+  code >= 0x30 && code <= 0x39
+    ? code - 0x30
+    : (code | 0x20) >= 0x61 && (code | 0x20) <= 0x66
+      ? (code | 0x20) - 0x57
+      : -1;
+
 /** Percent-escapes decoded byte by byte: a field name is ASCII, and any other byte keeps it from being one. */
 function decoded(text: string): string {
-  if (text.indexOf('%') < 0) return text;
-  return text.replace(/%([0-9A-Fa-f]{2})/g, (_escape, hex: string) =>
-    String.fromCharCode(parseInt(hex, 16)),
-  );
+  let at = text.indexOf('%');
+  if (at < 0) return text;
+  // Native slices between the escapes: a pattern's callback per escape costs the phone's engine.
+  let out = '';
+  let from = 0;
+  for (; at >= 0; at = text.indexOf('%', at + 1)) {
+    const high = hexValue(text.charCodeAt(at + 1));
+    const low = high < 0 ? -1 : hexValue(text.charCodeAt(at + 2));
+    if (low < 0) continue;
+    out += text.slice(from, at) + String.fromCharCode(high * 16 + low);
+    from = at + 3;
+    at += 2;
+  }
+  return out + text.slice(from);
 }
 
-function namesAllowed(query: string, separators: RegExp, decodeName: (name: string) => string) {
-  for (const field of query.split(separators)) {
+function namesAllowed(fields: readonly string[]) {
+  for (const field of fields) {
     const equals = field.indexOf('=');
     // A name without a value fills in nothing.
     if (equals < 0) continue;
-    const name = decodeName(field.slice(0, equals));
+    const name = decoded(field.slice(0, equals));
     if (!allowed.has(name.toLowerCase())) return false;
   }
   return true;
 }
+
+const lenientSeparators = /[&;?#]/;
 
 /** Whether every reader of this mail address finds only to, cc, bcc, subject and body fields. */
 export function onlyMailFields(address: string): boolean {
@@ -38,12 +57,14 @@ export function onlyMailFields(address: string): boolean {
   const rest = address.slice(question + 1);
   const hash = rest.indexOf('#');
   const query = hash < 0 ? rest : rest.slice(0, hash);
+  if (!namesAllowed(query.split('&'))) return false;
+  const queryOnce = decoded(query);
+  // Without escapes each further reading is one made already.
+  if (queryOnce !== query && !namesAllowed(queryOnce.split('&'))) return false;
+  if (!namesAllowed(rest.split(lenientSeparators))) return false;
   const once = decoded(rest);
-  return (
-    namesAllowed(query, /&/, decoded) &&
-    namesAllowed(decoded(query), /&/, decoded) &&
-    [rest, once, decoded(once)].every((text) =>
-      namesAllowed(text, /[&;?#]/, (name) => decoded(name)),
-    )
-  );
+  if (once === rest) return true;
+  if (!namesAllowed(once.split(lenientSeparators))) return false;
+  const twice = decoded(once);
+  return twice === once || namesAllowed(twice.split(lenientSeparators));
 }

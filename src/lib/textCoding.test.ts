@@ -45,7 +45,7 @@ it('encodes any text as the engine does, lone surrogates included', () => {
   );
 });
 
-it('lets the address gate read addresses where the engine has no text coders', () => {
+it('lets the address gate load and read addresses where the engine has no text coders', () => {
   const scope = globalThis as Record<string, unknown>;
   const kept = { TextEncoder: scope.TextEncoder, TextDecoder: scope.TextDecoder };
   delete scope.TextEncoder;
@@ -53,6 +53,8 @@ it('lets the address gate read addresses where the engine has no text coders', (
   try {
     jest.isolateModules(() => {
       // A fresh load, so that the URL parser meets the engine without them.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./textCoding');
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { judgeAddress } = require('./addressGate') as typeof import('./addressGate');
       expect(scope.TextDecoder).toEqual(expect.any(Function));

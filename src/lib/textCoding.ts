@@ -1,8 +1,10 @@
 /**
- * The UTF-8 `TextEncoder` and `TextDecoder` that the URL parser (whatwg-url)
- * needs, for an engine that lacks them: Hermes had no `TextDecoder` until late
- * and older ones have neither. An engine's own are always kept. Both follow the
- * Encoding Standard's UTF-8 encode and decode (a broken sequence becomes U+FFFD).
+ * A UTF-8 `TextEncoder` and `TextDecoder` for an engine that has neither: the
+ * URL parser needs them as it loads. The phone's runtime has its own (Hermes's
+ * encoder, Expo's decoder), so the app does not load this; the Hermes VM of the
+ * benchmarks predates both, and the benchmark loads it first. An engine's own are
+ * always kept. Both follow the Encoding Standard's UTF-8 encode and decode (a broken
+ * sequence becomes U+FFFD).
  */
 
 const replacement = 0xfffd;
