@@ -61,6 +61,24 @@ export function appPageScript({ appOrigin, portalUrl, platform }) {
     var hit = document.elementFromPoint(x, y);
     return !!hit && hit !== element && !element.contains(hit);
   }
+  // The app's UI is above a view wherever any element of the app's that is not the
+  // view's box or one of its ancestors meets the box and is what a touch there hits:
+  // each is looked at where it meets the box, however small that part is.
+  function covered(element, box) {
+    var all = document.body ? document.body.getElementsByTagName('*') : [];
+    for (var k = 0; k < all.length; k += 1) {
+      var other = all[k];
+      if (other === element || other.contains(element)) continue;
+      var part = other.getBoundingClientRect();
+      var left = Math.max(part.left, box.left);
+      var right = Math.min(part.right, box.right);
+      var top = Math.max(part.top, box.top);
+      var bottom = Math.min(part.bottom, box.bottom);
+      if (right - left < 1 || bottom - top < 1) continue;
+      if (coveredAt(element, (left + right) / 2, (top + bottom) / 2)) return true;
+    }
+    return false;
+  }
   function place() {
     if (!style.isConnected && document.head) document.head.appendChild(style);
     var seen = Object.create(null);
@@ -71,22 +89,15 @@ export function appPageScript({ appOrigin, portalUrl, platform }) {
       var view = element.getAttribute('data-halvora-view');
       seen[view] = true;
       var box = element.getBoundingClientRect();
-      var covered = false;
-      if (box.width > 0 && box.height > 0) {
-        // Anything of the app's over any part of the view puts the app above it.
-        var xs = [box.left + 2, box.left + box.width / 2, box.right - 2];
-        var ys = [box.top + 2, box.top + box.height / 2, box.bottom - 2];
-        for (var a = 0; a < 3 && !covered; a += 1)
-          for (var b = 0; b < 3 && !covered; b += 1) covered = coveredAt(element, xs[a], ys[b]);
-      }
-      if (covered) for (var up = element.parentElement; up; up = up.parentElement) holes.add(up);
+      var below = box.width > 0 && box.height > 0 && covered(element, box);
+      if (below) for (var up = element.parentElement; up; up = up.parentElement) holes.add(up);
       var args = {
         view: view,
         x: Math.round(box.left),
         y: Math.round(box.top),
         width: Math.round(box.width),
         height: Math.round(box.height),
-        covered: covered,
+        covered: below,
       };
       var key = JSON.stringify(args);
       if (placed[view] !== key) {
