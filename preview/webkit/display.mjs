@@ -62,14 +62,14 @@ export function tiedToParent(command, args) {
 }
 
 /**
- * A display for the window: the desktop's, or a new Xvfb that ends with `stop()` and
- * with this process.
+ * A display for the window: the desktop's (`desktop`: a window a person looks at), or
+ * a new Xvfb that ends with `stop()` and with this process.
  * @param {{ headless: boolean, width: number, height: number, scale: number }} options
- * @returns {Promise<{ env: Record<string, string>, stop(): Promise<void> }>}
+ * @returns {Promise<{ env: Record<string, string>, desktop: boolean, stop(): Promise<void> }>}
  */
 export async function openDisplay({ headless, width, height, scale }) {
   if (!headless && (process.env.WAYLAND_DISPLAY || process.env.DISPLAY))
-    return { env: {}, stop: async () => {} };
+    return { env: {}, desktop: true, stop: async () => {} };
   const xvfb = onPath('Xvfb');
   if (!xvfb)
     throw new Error(
@@ -104,6 +104,7 @@ export async function openDisplay({ headless, width, height, scale }) {
   });
   return {
     env: { DISPLAY: `:${display}`, GDK_BACKEND: 'x11' },
+    desktop: false,
     async stop() {
       if (exited) return;
       child.kill();

@@ -7,7 +7,8 @@
 imports.gi.versions.Gtk = '4.0';
 imports.gi.versions.Gdk = '4.0';
 imports.gi.versions.WebKit = '6.0';
-const { Gdk, Gio, GLib, Graphene, Gtk, WebKit } = imports.gi;
+imports.gi.versions.Gsk = '4.0';
+const { Gdk, Gio, GLib, Graphene, Gsk, Gtk, WebKit } = imports.gi;
 const System = imports.system;
 
 // The script world our own stamping script runs in; a page's scripts never see it.
@@ -738,8 +739,8 @@ const handlers = {
       for (const host of message.certificateHosts ?? [])
         session.allow_tls_certificate_for_host(certificate, host);
     }
-    window = new Gtk.Window({ title: 'Halvora preview (WebKit)', resizable: false });
-    window.set_default_size(message.width, message.height);
+    window = new Gtk.Window({ title: message.title ?? 'Halvora', resizable: false });
+    if (!message.fitToScreen) window.set_default_size(message.width, message.height);
     // Where the app's page leaves a hole for a view beneath it, and nothing is there.
     const css = new Gtk.CssProvider();
     css.load_from_data('window, fixed { background: #ffffff; }');
@@ -750,7 +751,7 @@ const handlers = {
     );
     fixed = new Gtk.Fixed();
     fixed.set_size_request(message.width, message.height);
-    window.set_child(fixed);
+    window.set_child(message.fitToScreen ? fitted(fixed, message) : fixed);
     window.connect('close-request', () => {
       report({ ev: 'closed' });
       return false;
@@ -865,8 +866,8 @@ const handlers = {
   },
   snapshot({ id, file }, framesLeft = 600) {
     try {
-      const width = window.get_width();
-      const height = window.get_height();
+      const width = fixed.get_width();
+      const height = fixed.get_height();
       // In device pixels, as the phone's own screenshot is.
       const scale = window.get_scale_factor();
       const paintable = new Gtk.WidgetPaintable({ widget: fixed });
@@ -906,6 +907,27 @@ const handlers = {
     loop.quit();
   },
 };
+
+/**
+ * On a desktop: the phone at one screen pixel a point (its pages keep the device's pixel
+ * ratio, drawn at GDK's scale), smaller as a whole where the screen is smaller.
+ */
+function fitted(content, { width, height }) {
+  const display = Gdk.Display.get_default();
+  const monitor = display.get_monitors().get_item(0);
+  const area = monitor?.get_workarea?.() ?? monitor?.get_geometry();
+  const scale = monitor?.get_scale_factor() ?? 1;
+  // The monitor's area is in GDK's units; the fit is in the screen's pixels.
+  const fit = area ? Math.min(1, (area.width * scale) / width, (area.height * scale) / height) : 1;
+  const factor = fit / scale;
+  const frame = new Gtk.Fixed();
+  frame.put(content, 0, 0);
+  frame.set_child_transform(content, new Gsk.Transform().scale(factor, factor));
+  const [shownWidth, shownHeight] = [width * factor, height * factor].map(Math.floor);
+  frame.set_size_request(shownWidth, shownHeight);
+  window.set_default_size(shownWidth, shownHeight);
+  return frame;
+}
 
 function settle(id, allow) {
   const item = held.get(id);

@@ -24,7 +24,7 @@ import {
   viewEvents,
 } from '../../src/platform/previewProtocol.js';
 import { CleanupStack } from '../cleanupStack.mjs';
-import { deviceScript } from '../devices.mjs';
+import { deviceScript, windowTitle } from '../devices.mjs';
 import { hiddenVerticalScrollBarRule } from '../scrollBarRule.mjs';
 import { appPageScript } from './appPage.mjs';
 import { benchFloorGlobal, benchProbe } from './benchProbe.mjs';
@@ -181,6 +181,8 @@ async function startOnce(options) {
       op: 'start',
       width: device.width,
       height: device.height,
+      title: windowTitle(device),
+      fitToScreen: display.desktop,
       appUrl: options.appUrl,
       appOrigin,
       appScript: `${appPageScript({ appOrigin, portalUrl: options.portalUrl, platform: 'ios' })}\n${deviceScript(device, appOrigin)}`,

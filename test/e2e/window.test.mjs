@@ -63,8 +63,7 @@ async function windowRun(t, display, args) {
   return { windows, screen, shot, dir, stderr };
 }
 
-// The WebKit engine's window is GJS's own: its case joins this table once it is one window.
-for (const engine of ['chromium']) {
+for (const engine of ['chromium', 'webkit']) {
   test(`${engine}: one window, the phone and nothing of a browser, sized to the device and scaled down to fit`, async (t) => {
     const device = devices['pixel-7'];
     await Promise.all(
