@@ -36,15 +36,15 @@ export function benchProbe(page, ask) {
         },
         [benchFloorGlobal, appHandler, appRequests.injectInView],
       );
-      await ask({ op: 'bench.floor', on });
+      await ask({ op: 'gjs.bench.floor', on });
     },
     /**
      * The page texts since the last ask, while the floor is on: µs of the host's
      * clock and 1 for the floor's, in pairs.
      * @returns {Promise<number[]>}
      */
-    arrivals: async () => (await ask({ op: 'bench.arrivals' })).arrivals,
+    arrivals: async () => (await ask({ op: 'gjs.bench.arrivals' })).arrivals,
     consoleCrossings: async () =>
-      /** @type {number} */ ((await ask({ op: 'bench.count' })).consoleCrossings),
+      /** @type {number} */ ((await ask({ op: 'gjs.bench.count' })).consoleCrossings),
   };
 }

@@ -313,7 +313,7 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     if (!sender) return;
     const { text } = message;
     if (bench.floor) bench.arrivals.push(GLib.get_monotonic_time(), text === 'floor' ? 1 : 0);
-    if (text.includes('"type":"console"')) bench.consoleCrossings += 1;
+    if (bench.counting && text.includes('"type":"console"')) bench.consoleCrossings += 1;
     const event = {
       view: id,
       type: config.messageEvent,
@@ -543,7 +543,7 @@ const appSlice = 200;
  * page call, and while it is on, when each page text came (µs) and whether it was
  * the floor's.
  */
-const bench = { floor: false, consoleCrossings: 0, arrivals: [] };
+const bench = { floor: false, counting: false, consoleCrossings: 0, arrivals: [] };
 
 function queueForApp(items) {
   if (appSecret === null) return;
@@ -698,7 +698,7 @@ function drainFromApp() {
       continue;
     }
     if (!args || typeof args !== 'object') continue;
-    if (op === config.ops.place) handlers['view.place'](args);
+    if (op === config.ops.place) handlers['gjs.view.place'](args);
     else inView(String(args.view), String(args.script));
   }
 }
@@ -718,7 +718,7 @@ function inView(view, script) {
 // ---- the Node side's requests -------------------------------------------------
 
 const handlers = {
-  start(message) {
+  'gjs.start'(message) {
     config = message;
     config.deliveryBody = deliveryBody();
     config.stampScript = stampScript();
@@ -752,14 +752,14 @@ const handlers = {
     fixed = new Gtk.Fixed();
     fixed.set_size_request(message.width, message.height);
     window.set_child(message.fitToScreen ? fitted(fixed, message) : fixed);
+    // A person closing the window ends the run, as closing the app would.
     window.connect('close-request', () => {
-      report({ ev: 'closed' });
+      loop.quit();
       return false;
     });
     const go = () => {
       appView = makeAppView();
       window.present();
-      report({ ev: 'ready' });
     };
     if (!message.filterRules) return go();
     const store = WebKit.UserContentFilterStore.new(message.filterDir);
@@ -773,11 +773,11 @@ const handlers = {
       go();
     });
   },
-  'app.show'() {
+  'gjs.app.show'() {
     appView.load_uri(config.appUrl);
   },
   /** A script of the Node side's for the app's page (the device's keyboard). */
-  'app.evaluate'({ script }) {
+  'gjs.app.evaluate'({ script }) {
     appView?.evaluate_javascript(script, -1, null, null, null, (view, result) => {
       try {
         view.evaluate_javascript_finish(result);
@@ -787,7 +787,7 @@ const handlers = {
     });
   },
   /** What the Node side made of a view's signal, or an answer to one of the app's requests. */
-  'app.items'({ turn, items }) {
+  'gjs.app.items'({ turn, items }) {
     const list = Array.isArray(items) ? items : [];
     if (turn === undefined) return void queueForApp(list);
     const entry = heldForNode.get(turn);
@@ -797,27 +797,29 @@ const handlers = {
     flushSoon();
   },
   /** The Node side has done what an ordered request of the app asked. */
-  'app.done'() {
+  'gjs.app.done'() {
     withNode = Math.max(0, withNode - 1);
     drainFromApp();
   },
-  'bench.floor'({ id, on }) {
+  'gjs.bench.floor'({ id, on }) {
     bench.floor = on === true;
     bench.arrivals = [];
     report({ ev: 'done', id });
   },
-  'bench.arrivals'({ id }) {
+  'gjs.bench.arrivals'({ id }) {
     report({ ev: 'done', id, arrivals: bench.arrivals });
     bench.arrivals = [];
   },
-  'bench.count'({ id }) {
+  /** The console texts counted since a benchmark first asked: none are looked for before. */
+  'gjs.bench.count'({ id }) {
+    bench.counting = true;
     report({ ev: 'done', id, consoleCrossings: bench.consoleCrossings });
   },
-  'view.create'(message) {
+  'gjs.view.create'(message) {
     const { target } = makeView(message);
     report({ ev: 'created', view: message.view, target, id: message.id });
   },
-  'view.destroy'({ view }) {
+  'gjs.view.destroy'({ view }) {
     const record = views.get(view);
     if (!record) return;
     views.delete(view);
@@ -828,7 +830,7 @@ const handlers = {
     // Its page and web process end now: a view left to the collector kept both.
     record.webView.run_dispose();
   },
-  'view.place'({ view, x, y, width, height, covered }) {
+  'gjs.view.place'({ view, x, y, width, height, covered }) {
     const record = views.get(view);
     if (!record) return;
     const shown = width > 0 && height > 0;
@@ -840,13 +842,13 @@ const handlers = {
     record.covered = covered === true;
     stack();
   },
-  'view.load'({ view, url }) {
+  'gjs.view.load'({ view, url }) {
     const record = views.get(view);
     if (!record) return;
     record.appLoads.push(url);
     record.webView.load_uri(url);
   },
-  'view.reload'({ view }) {
+  'gjs.view.reload'({ view }) {
     const record = views.get(view);
     if (!record) return;
     record.reloading = true;
@@ -854,17 +856,17 @@ const handlers = {
     if (uri) record.appLoads.push(uri);
     record.webView.reload();
   },
-  'view.traverse'({ view, step }) {
+  'gjs.view.traverse'({ view, step }) {
     const record = views.get(view);
     if (!record) return;
     record.traversing = true;
     if (step < 0) record.webView.go_back();
     else record.webView.go_forward();
   },
-  'decision.answer'({ id, allow }) {
+  'gjs.decision.answer'({ id, allow }) {
     settle(id, allow === true);
   },
-  snapshot({ id, file }, framesLeft = 600) {
+  'gjs.snapshot'({ id, file }, framesLeft = 600) {
     try {
       const width = fixed.get_width();
       const height = fixed.get_height();
@@ -883,7 +885,7 @@ const handlers = {
           again = () => {};
           if (clock) clock.disconnect(painted);
           GLib.source_remove(timer);
-          handlers.snapshot({ id, file }, framesLeft - 1);
+          handlers['gjs.snapshot']({ id, file }, framesLeft - 1);
         };
         const painted = clock ? clock.connect('after-paint', () => again()) : 0;
         // A window with nothing to paint has no next frame: look again a little later then.
@@ -902,9 +904,6 @@ const handlers = {
     } catch (error) {
       report({ ev: 'done', id, error: error.message });
     }
-  },
-  quit() {
-    loop.quit();
   },
 };
 

@@ -131,7 +131,7 @@ async function startOnce(options) {
                 return signals?.fromApp(String(message.text));
               } finally {
                 // What it asked of the host is on its way: the GJS side may go on.
-                if (message.ordered) host.tell({ op: 'app.done' });
+                if (message.ordered) host.tell({ op: 'gjs.app.done' });
               }
             case 'view':
               return signals?.fromView(message);
@@ -178,7 +178,7 @@ async function startOnce(options) {
     // The GJS process binds the inspector's port as it first uses WebKit, on this request.
     await inspectorPort.release();
     host.tell({
-      op: 'start',
+      op: 'gjs.start',
       width: device.width,
       height: device.height,
       title: windowTitle(device),
@@ -255,7 +255,7 @@ async function startOnce(options) {
       async screenshot(file) {
         // As Playwright's own screenshot in Chromium: the folder is made where missing.
         await mkdir(path.dirname(path.resolve(file)), { recursive: true });
-        const done = await host.ask({ op: 'snapshot', file: path.resolve(file) });
+        const done = await host.ask({ op: 'gjs.snapshot', file: path.resolve(file) });
         if (done.error) throw new Error(done.error);
       },
       // A view's own page: its main frame is the view's document.
@@ -263,7 +263,7 @@ async function startOnce(options) {
       isClosed: () => host.exited() || closed,
       onClose: (listener) => void closeListeners.add(listener),
       showApp: async () => {
-        host.tell({ op: 'app.show' });
+        host.tell({ op: 'gjs.app.show' });
         await page.waitForURL((url) => url.origin === appOrigin, { waitUntil: 'commit' });
       },
       close,

@@ -57,7 +57,7 @@ export function viewSignals({
   const keyboardFor = (view) => {
     keyboardView = view;
     host.tell({
-      op: 'app.evaluate',
+      op: 'gjs.app.evaluate',
       script: `dispatchEvent(new CustomEvent(${JSON.stringify(frameMessages.keyboard)}, { detail: ${view !== null} }));`,
     });
   };
@@ -68,7 +68,7 @@ export function viewSignals({
    * @param {unknown} id
    * @param {boolean} allow
    */
-  const decide = (id, allow) => host.tell({ op: 'decision.answer', id, allow });
+  const decide = (id, allow) => host.tell({ op: 'gjs.decision.answer', id, allow });
 
   const table = appRequestTable(platform, {
     async attach({ view: id, url, role, settings, bridge }) {
@@ -90,7 +90,7 @@ export function viewSignals({
       views.set(view, record);
       report.created(view, record.role, { url: address, settings });
       await host.ask({
-        op: 'view.create',
+        op: 'gjs.view.create',
         view,
         role: record.role,
         url: record.firstUrl,
@@ -108,14 +108,14 @@ export function viewSignals({
       // A view that goes takes its focused field, and the keyboard, with it.
       if (keyboardView === id) keyboardFor(null);
       record.gone.abort('The web view went away');
-      host.tell({ op: 'view.destroy', view: id });
+      host.tell({ op: 'gjs.view.destroy', view: id });
       drivers.release(record);
     },
     mayShow: (url) => viewMayShow(url, appOrigin),
     async navigate(id, what) {
-      if ('url' in what) host.tell({ op: 'view.load', view: id, url: what.url });
-      else if ('reload' in what) host.tell({ op: 'view.reload', view: id });
-      else host.tell({ op: 'view.traverse', view: id, step: what.traversal });
+      if ('url' in what) host.tell({ op: 'gjs.view.load', view: id, url: what.url });
+      else if ('reload' in what) host.tell({ op: 'gjs.view.reload', view: id });
+      else host.tell({ op: 'gjs.view.traverse', view: id, step: what.traversal });
       return null;
     },
     answerNavigation(id, decision) {
@@ -270,7 +270,7 @@ export function viewSignals({
       }
       /** @type {(id: number, ok: boolean, value: unknown) => void} */
       const answer = (id, ok, value) =>
-        host.tell({ op: 'app.items', items: [{ id, ok, value: value ?? null }] });
+        host.tell({ op: 'gjs.app.items', items: [{ id, ok, value: value ?? null }] });
       void runAppRequest(table, message ?? {}, answer, platform.warn);
     },
     /**
@@ -287,7 +287,7 @@ export function viewSignals({
         fromView(signal);
       } finally {
         madeOfSignal = null;
-        host.tell({ op: 'app.items', turn, items: made });
+        host.tell({ op: 'gjs.app.items', turn, items: made });
       }
     },
   };
