@@ -104,7 +104,13 @@ export async function startEngine(options) {
       // Playwright follows the <iframe> into whichever process Chromium runs it in.
       async viewFrame(viewId) {
         const element = await page.$(`iframe[data-halvora-view="${viewId}"]`);
-        return (await element?.contentFrame()) ?? null;
+        // The element's handle is let go at once: Playwright keeps each one until the page
+        // closes, and a test asks for the frame on every call of a view's handle.
+        try {
+          return (await element?.contentFrame()) ?? null;
+        } finally {
+          void element?.dispose().catch(() => {});
+        }
       },
       isClosed: () => page.isClosed(),
       onClose: (listener) => void context.on('close', listener),
