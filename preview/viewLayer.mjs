@@ -177,7 +177,7 @@ export function createViewLayer({ record, gate }) {
       const view = live(id);
       if (!view) return;
       if (typeof state.url === 'string' && state.url) view.url = state.url;
-      toApp(view.id, viewEvents.chrome, { ...state });
+      toApp(view.id, viewEvents.navigationState, { ...state });
     },
 
     /**

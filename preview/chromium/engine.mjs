@@ -137,7 +137,7 @@ export async function attachEngine({
   const progress = (view, value) => report.progress(view.id, value);
 
   /** @param {ViewRecord} view */
-  async function reportChrome(view) {
+  async function reportNavigationState(view) {
     const title = await inFrame(view.frameId, 'document.title');
     if (!views.has(view.id)) return;
     report.navigationState(view.id, {
@@ -159,7 +159,7 @@ export async function attachEngine({
     appFrameId: () => appFrameId,
     report,
     progress,
-    reportChrome,
+    reportNavigationState,
     inFrame,
     hold,
     take,

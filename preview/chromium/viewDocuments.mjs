@@ -3,7 +3,7 @@
  * The documents of a view's frame: the loads the app asks for itself, the
  * navigations held until the app has decided (the frame's document requests are
  * paused by the engine), framing bans lifted at the response, what the view
- * shows once a document commits, and its entries, load and chrome.
+ * shows once a document commits, and its entries, load and navigation state.
  */
 import { originOf, refusedDocument, viewMayShow } from '../documentRules.mjs';
 import { answerWithHeaders, framingAllowed, withoutFramingRules } from './framing.mjs';
@@ -43,7 +43,7 @@ import { LoadProgress } from './loadProgress.mjs';
  * @property {() => string | null} appFrameId
  * @property {import('../viewLayer.mjs').ViewLayer} report
  * @property {(view: ViewRecord, value: number | null) => void} progress
- * @property {(view: ViewRecord) => Promise<void>} reportChrome
+ * @property {(view: ViewRecord) => Promise<void>} reportNavigationState
  * @property {(frameId: string, expression: string) => Promise<unknown>} inFrame
  * @property {(item: HeldNavigation) => number} hold
  * @property {(id: unknown, kind: 'navigation') => HeldNavigation | null} take
@@ -285,7 +285,7 @@ export function viewDocuments(session) {
     report.loadStarted(view.id, shown);
     if (view.load) progress(view, view.load.commit());
     report.committed(view.id, { url: shown, isReload });
-    void session.reportChrome(view);
+    void session.reportNavigationState(view);
   }
 
   return {
@@ -335,7 +335,7 @@ export function viewDocuments(session) {
         view.history.commit(url, { traversalTo: asked?.traversalTo });
         view.url = url;
         report.committed(view.id, { url, isReload: false });
-        void session.reportChrome(view);
+        void session.reportNavigationState(view);
       },
       'Page.frameRequestedNavigation': ({ frameId, reason }) => {
         const view = viewByFrame.get(frameId);
@@ -346,7 +346,7 @@ export function viewDocuments(session) {
         if (!view?.load) return;
         progress(view, view.load.stop());
         view.load = null;
-        void session.reportChrome(view);
+        void session.reportNavigationState(view);
       },
     },
   };

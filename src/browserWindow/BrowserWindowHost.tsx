@@ -7,7 +7,7 @@ import { PageBody } from '../platform/pageBody';
 import { openInSystemBrowser } from '../platform/systemBrowser';
 import { PlatformWebView } from '../platform/webview/PlatformWebView';
 import type {
-  WebViewChromeState,
+  WebViewNavigationState,
   WebViewHandlers,
   WebViewNavigator,
 } from '../platform/webview/types';
@@ -29,7 +29,7 @@ export function BrowserWindowHost(): ReactElement {
   );
 }
 
-const noChrome: WebViewChromeState = {
+const noNavigation: WebViewNavigationState = {
   title: null,
   url: null,
   canGoBack: false,
@@ -39,7 +39,7 @@ const noChrome: WebViewChromeState = {
 function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement | null {
   const state = useStore(window.shown);
   const navigator = useRef<WebViewNavigator>(null);
-  const [chrome, setChrome] = useState(noChrome);
+  const [navigation, setNavigation] = useState(noNavigation);
   const [progress, setProgress] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const [initialRequest] = useState(() => state?.request.urlRequest ?? { url: '' });
@@ -61,15 +61,15 @@ function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement |
   const close = () => window.onExit();
   // Back, from the toolbar or the system: through the page's history, then out.
   const back = () => {
-    if (settings.allowGoBackWithBackButton && chrome.canGoBack) navigator.current?.goBack();
+    if (settings.allowGoBackWithBackButton && navigation.canGoBack) navigator.current?.goBack();
     else if (settings.closeOnCannotGoBack || settings.shouldCloseOnBackButtonPressed) close();
   };
-  const title = settings.toolbarTopFixedTitle ?? chrome.title ?? chrome.url ?? '';
+  const title = settings.toolbarTopFixedTitle ?? navigation.title ?? navigation.url ?? '';
   const menuItems: readonly MenuItem[] = settings.hideDefaultMenuItems ? [] : defaultMenuItems;
   const runMenuItem = (item: MenuItem) => {
     setMenuOpen(false);
     if (item === 'Reload') navigator.current?.reload();
-    else if (chrome.url) void openInSystemBrowser(chrome.url);
+    else if (navigation.url) void openInSystemBrowser(navigation.url);
   };
 
   return (
@@ -84,7 +84,7 @@ function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement |
         {/* The window's bars and page end above the on-screen keyboard, as the page does. */}
         <PageBody style={styles.body}>
           {!settings.hideToolbarTop && (
-            <TopToolbar settings={settings} title={title} url={chrome.url} onClose={close} />
+            <TopToolbar settings={settings} title={title} url={navigation.url} onClose={close} />
           )}
           {!settings.hideProgressBar && progress < 100 && <ProgressBar progress={progress} />}
           <View style={styles.page}>
@@ -94,13 +94,13 @@ function BrowserWindow({ window }: { window: AppBrowserWindow }): ReactElement |
               initialRequest={initialRequest}
               settings={settings}
               handlers={handlers}
-              onChromeState={setChrome}
+              onNavigationStateChange={setNavigation}
             />
           </View>
           {!settings.hideToolbarBottom && (
             <BottomToolbar
               settings={settings}
-              canGoForward={chrome.canGoForward}
+              canGoForward={navigation.canGoForward}
               hasMenu={menuItems.length > 0}
               onBack={back}
               onForward={() => navigator.current?.goForward()}

@@ -44,7 +44,7 @@ const viewEvents = /** @type {const} */ ({
   navigation: 'navigation',
   history: 'history',
   permission: 'permission',
-  chrome: 'chrome',
+  navigationState: 'navigationState',
   /** A page message's place among the engine's events (no --platform). */
   order: 'order',
   /** A page script's text through the engine's own message handler, with its sender. */

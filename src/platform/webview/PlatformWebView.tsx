@@ -23,7 +23,7 @@ export function PlatformWebView({
   settings,
   handlers,
   role = 'portal',
-  onChromeState,
+  onNavigationStateChange,
 }: PlatformWebViewProps & { ref?: Ref<WebViewNavigator> }) {
   const webView = useRef<WebView>(null);
   const { controller, on, onPageMessage, guard, guardSync } = useWebViewLogic(
@@ -80,7 +80,7 @@ export function PlatformWebView({
       // Android only: a sub-resource's certificate failure; the library reports no other.
       onLoadSubResourceError: (event: WebViewErrorEvent) => loadError(event, false),
       onNavigationStateChange: (state: WebViewNavigation) => {
-        onChromeState?.({
+        onNavigationStateChange?.({
           title: state.title || null,
           url: state.url || null,
           canGoBack: state.canGoBack,
@@ -112,7 +112,7 @@ export function PlatformWebView({
             webView.current?.injectJavaScript(handlersScript(doc, names, origin)),
         }),
     };
-  }, [controller, guard, guardSync, on, onChromeState, onPageMessage]);
+  }, [controller, guard, guardSync, on, onNavigationStateChange, onPageMessage]);
 
   const wantsNavigationHook = settings.useShouldOverrideUrlLoading === true;
   const keepsToWebDocuments = role === 'browser-window';

@@ -84,16 +84,16 @@ export function PlatformWebView({
   settings,
   handlers,
   role = 'portal',
-  onChromeState,
+  onNavigationStateChange,
 }: PlatformWebViewProps & { ref?: Ref<WebViewNavigator> }) {
   // Made once per view; the initial request and settings only count at creation.
   const [view] = useState(() => `view-${++createdViews}`);
   const { controller, on, onPageMessage, guard } = useWebViewLogic(initialRequest, handlers, role);
   const [creation] = useState(() => ({ url: initialRequest.url, settings, role }));
-  const chromeRef = useRef(onChromeState);
+  const navigationStateRef = useRef(onNavigationStateChange);
   const frameRef = useRef<HTMLIFrameElement>(null);
   useLayoutEffect(() => {
-    chromeRef.current = onChromeState;
+    navigationStateRef.current = onNavigationStateChange;
   });
 
   useLayoutEffect(() => {
@@ -189,9 +189,9 @@ export function PlatformWebView({
           });
           break;
         }
-        case viewEvents.chrome:
+        case viewEvents.navigationState:
           void guard(() =>
-            chromeRef.current?.({
+            navigationStateRef.current?.({
               title: text(event.title),
               url: text(event.url),
               canGoBack: event.canGoBack === true,

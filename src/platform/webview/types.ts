@@ -126,7 +126,7 @@ export interface PortalWebViewProps {
 }
 
 /** What the in-app browser window's toolbars show of its page. */
-export interface WebViewChromeState {
+export interface WebViewNavigationState {
   readonly title: string | null;
   readonly url: string | null;
   readonly canGoBack: boolean;
@@ -145,7 +145,7 @@ export interface WebViewNavigator {
 export interface PlatformWebViewProps extends PortalWebViewProps {
   /** Marks the view as the in-app browser window's page, for the platform's own use. */
   readonly role?: 'portal' | 'browser-window';
-  readonly onChromeState?: (state: WebViewChromeState) => void;
+  readonly onNavigationStateChange?: (state: WebViewNavigationState) => void;
 }
 
 /** The component both web view twins export. */
