@@ -76,7 +76,7 @@ const textOrNull = (value) => (typeof value === 'string' ? value : null);
  * @param {unknown} view
  * @returns {EntryFacts}
  */
-export function entryFacts(facts, view) {
+function entryFacts(facts, view) {
   const given = /** @type {Record<string, unknown>} */ (
     typeof facts === 'object' && facts !== null ? facts : {}
   );

@@ -91,7 +91,7 @@ export function chooseEngine(value, phone, machine) {
  * @param {unknown} value
  * @returns {'chromium' | 'webkit'}
  */
-export function checkEngine(value) {
+function checkEngine(value) {
   const known = engineNames.find((name) => name === value);
   if (!known)
     throw new Error(

@@ -9,7 +9,7 @@
  */
 export const logFormats = Object.freeze(['text', 'json']);
 
-export const continuationMark = '  ';
+const continuationMark = '  ';
 
 const hex = (/** @type {string} */ char, /** @type {number} */ width) =>
   char.charCodeAt(0).toString(16).padStart(width, '0');

@@ -12,7 +12,7 @@
  * engine saw in the portal view's pages (`console-error`, `page-error`, and the
  * preview's own `http-error`, `request-failed`).
  */
-export const failureKinds = Object.freeze([
+const failureKinds = Object.freeze([
   'load-error',
   'console-error',
   'page-error',

@@ -27,7 +27,7 @@ const keptText = 1000;
 /** The longest address an event keeps. */
 const keptUrl = 2000;
 /** The console level of an error (the engines' numbering: log 1, warn 2, error 3, debug 4). */
-export const errorLevel = 3;
+const errorLevel = 3;
 
 // The app cuts console messages far shorter; past this only the start crosses into
 // the app page, with the whole length.
@@ -38,7 +38,7 @@ export const consoleCrossing = 1 << 17;
  * @param {string} text
  * @returns {{ message: string, length?: number }}
  */
-export function consolePart(text) {
+function consolePart(text) {
   return text.length > consoleCrossing
     ? { message: text.slice(0, consoleCrossing), length: text.length }
     : { message: text };

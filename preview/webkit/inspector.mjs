@@ -28,7 +28,7 @@ export function inspectorBlockRules(port) {
  * @param {number} port
  * @returns {Promise<{ url: string, socket: string, target: number }[]>}
  */
-export async function inspectorTargets(port) {
+async function inspectorTargets(port) {
   const response = await fetch(`http://127.0.0.1:${port}/`);
   const html = await response.text();
   const rows = html.split('<tr>').slice(1);
