@@ -7,6 +7,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { certificateAdvisor } from './certificateAdvice.mjs';
 import { openOnDesktop } from './desktopBrowser.mjs';
 import { CleanupStack } from './cleanupStack.mjs';
 import { createEventLog } from './eventLog.mjs';
@@ -124,19 +125,33 @@ export async function startPreview(options = {}) {
       origins = portal.origins;
     }
 
+    const adviseOnCertificate = checked.portalUrl
+      ? certificateAdvisor({
+          portalUrl,
+          caFile: options.portalCa,
+          acceptLoopbackCert: options.acceptLoopbackCert === true,
+          say,
+        })
+      : () => {};
+
     // The latest entries only: a page that floods the console costs the host no more.
     /** The log's entries with their facts; its lines are their texts. @type {KeptEntries<import('./runGate.mjs').LoggedEntry>} */
     const logEntries = new KeptEntries({ ...keptBounds, sizeOf: (entry) => entry.text.length });
     const gate = createRunGate({ exitWhen: options.exitWhen, failOn: options.failOn });
     cleanup.push(() => gate.close());
     const { notify, waitFor } = createWaiting();
-    const { events, record } = createEventLog({
+    const { events, record: logEvent } = createEventLog({
       started,
       file: options.eventsFile,
       bounds: keptBounds,
       say,
       notify,
     });
+    /** @param {{ kind: string } & Record<string, unknown>} entry */
+    const record = (entry) => {
+      adviseOnCertificate(entry);
+      logEvent(entry);
+    };
     const views = createViewLayer({ record, gate });
 
     const store = createPreviewStore({
