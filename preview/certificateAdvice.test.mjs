@@ -1,8 +1,13 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { certificateAdvisor } from './certificateAdvice.mjs';
 
+/**
+ * @param {string} url
+ * @param {string} error
+ */
 const failed = (url, error, isForMainFrame = true, view = 'portal') => ({
   kind: 'request-failed',
   view,
@@ -13,6 +18,7 @@ const failed = (url, error, isForMainFrame = true, view = 'portal') => ({
 
 test('an untrusted portal certificate: one line naming what failed and the options that fix it', () => {
   const untrusted = 'net::ERR_CERT_AUTHORITY_INVALID';
+  /** @type {[{ portalUrl: string, caFile?: string, acceptLoopbackCert?: boolean }, ReturnType<typeof failed>, RegExp[]][]} */
   const cases = [
     // A loopback portal: either option.
     [
@@ -64,6 +70,7 @@ test('an untrusted portal certificate: one line naming what failed and the optio
     ],
   ];
   for (const [options, event, expected] of cases) {
+    /** @type {string[]} */
     const said = [];
     const advise = certificateAdvisor({ ...options, say: (line) => said.push(line) });
     advise(event);
