@@ -7,6 +7,7 @@
  * area included, as each phone draws it in portrait; near enough for a layout).
  */
 import { appPageGlobals, frameMessages } from '../src/platform/previewProtocol.js';
+import { keyboardKeysScript } from './keyboardKeys.mjs';
 
 /**
  * @typedef {{ top: number, bottom: number, left: number, right: number }} Insets
@@ -158,27 +159,7 @@ export function deviceScript(device, appOrigin) {
       'justify-content:flex-start;gap:10px;box-sizing:border-box;pointer-events:auto;' +
       'padding:' + (ios ? 44 : 40) + 'px 3px ' + (config.insets.bottom + 8) + 'px;' +
       'background:' + (ios ? '#D1D3D9' : '#E8EAED') + ';font:400 20px system-ui,sans-serif';
-    ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'].forEach(function (row) {
-      var line = document.createElement('div');
-      line.style.cssText = 'display:flex;justify-content:center;gap:6px';
-      row.split('').forEach(function (letter) {
-        var key = document.createElement('span');
-        key.textContent = letter;
-        key.style.cssText = 'flex:0 1 9%;height:' + (ios ? 42 : 46) + 'px;line-height:' +
-          (ios ? 42 : 46) + 'px;text-align:center;background:#FFF;border-radius:' + (ios ? 5 : 6) + 'px';
-        line.appendChild(key);
-      });
-      keys.appendChild(line);
-    });
-    var spaceRow = document.createElement('div');
-    spaceRow.style.cssText = 'display:flex;justify-content:center';
-    var space = document.createElement('span');
-    space.textContent = ios ? 'space' : '';
-    space.style.cssText = 'flex:0 1 50%;height:' + (ios ? 42 : 46) + 'px;line-height:' +
-      (ios ? 42 : 46) + 'px;text-align:center;font-size:16px;background:#FFF;border-radius:' +
-      (ios ? 5 : 6) + 'px';
-    spaceRow.appendChild(space);
-    keys.appendChild(spaceRow);
+    (${keyboardKeysScript(device.system)})(keys);
     // A tap on the keys keeps the field focused, as on the phone.
     ['mousedown', 'pointerdown', 'touchstart'].forEach(function (type) {
       keys.addEventListener(type, function (event) { event.preventDefault(); });

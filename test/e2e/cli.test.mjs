@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { watch as watchFolder } from 'node:fs';
+import { createServer as createHttpsServer } from 'node:https';
+import { createRequire } from 'node:module';
 import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,6 +40,7 @@ function run(command, args, until, env = process.env) {
 }
 
 const cli = path.join(projectRoot, 'preview', 'cli.mjs');
+const require = createRequire(import.meta.url);
 
 test('bad input ends the command line at once with a clear message', async () => {
   const cases = [
@@ -273,4 +276,41 @@ test('a signal during Chromium start-up stops the start, its profile folder remo
   assert.equal(code, 130, stderr);
   assert.doesNotMatch(stderr, /Error|at .*\.m?js:\d+/);
   assert.deepEqual(await left(), []);
+});
+
+test('an untrusted certificate at --portal-url: the run says on standard error what failed and which option fixes it', async (t) => {
+  const pems = await require('selfsigned').generate([{ name: 'commonName', value: 'Team dev' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }] }],
+  });
+  const server = createHttpsServer({ key: pems.private, cert: pems.cert }, (request, response) =>
+    response.end('<!doctype html><title>Dev server</title>'),
+  );
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  t.after(() => new Promise((resolve) => server.close(resolve)));
+  const portalUrl = `https://localhost:${server.address().port}/dashboard`;
+  await Promise.all(
+    ['chromium', 'webkit'].map(async (engine) => {
+      const { code, stderr } = await run(process.execPath, [
+        cli,
+        '--portal-url',
+        portalUrl,
+        '--engine',
+        engine,
+        '--headless',
+        '--exit-when',
+        'loaded',
+      ]);
+      assert.equal(code, 0, `${engine}: ${stderr}`);
+      const said = stderr.split('\n').filter((line) => line.includes('did not load'));
+      assert.equal(said.length, 1, `${engine}: ${stderr}`);
+      assert.match(
+        said[0],
+        new RegExp(
+          `^\\[preview\\] The portal at ${new URL(portalUrl).origin} did not load: the preview's browser does not trust its certificate \\(.+\\)\\. Give the CA that signed it \\(or the certificate itself\\) with --portal-ca FILE, or trust it as it is with --accept-loopback-cert\\.$`,
+        ),
+      );
+    }),
+  );
 });
