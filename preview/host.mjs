@@ -22,7 +22,6 @@ import {
   startPortalServers,
 } from './servers.mjs';
 import { checkOptions, exitScreenshotFile } from './options.mjs';
-import { certificateAdvice } from './portalAdvice.mjs';
 import { portalTrust } from './portalTrust.mjs';
 import { createPreviewStore } from './previewStore.mjs';
 import { createRunGate } from './runGate.mjs';
@@ -179,10 +178,6 @@ export async function startPreview(options = {}) {
       }
     };
     const screenshotFile = options.screenshotFile;
-    // Ready before any load fails, so that a run ending at that failure still says it.
-    let advice = checked.portalUrl
-      ? certificateAdvice({ ...options, portalUrl: checked.portalUrl })
-      : Promise.resolve(null);
     /** @type {import('./appRequests.mjs').HostServices} */
     const platform = {
       log(entry, facts) {
@@ -192,10 +187,6 @@ export async function startPreview(options = {}) {
         options.onLog?.(entry, logged);
         gate.entry(logged);
         notify();
-        if (logged.kind === 'load-error' && logged.view === 'portal' && logged.mainFrame) {
-          void advice.then((line) => line && say(line));
-          advice = Promise.resolve(null);
-        }
         if (entry === '100' && screenshotFile && !loadedShot && run) {
           loadedShot = run.page
             .getByTestId('loading-overlay-mask')

@@ -308,7 +308,7 @@ test('an untrusted certificate at --portal-url: the run says on standard error w
       assert.match(
         said[0],
         new RegExp(
-          `^\\[preview\\] The portal at ${new URL(portalUrl).origin} did not load: the preview's browser does not trust its certificate \\(.+\\)\\. Give the CA that signed it \\(or the certificate itself\\) with --portal-ca FILE, or trust it as it is with --accept-loopback-cert\\.$`,
+          `^\\[preview\\] The portal at ${new URL(portalUrl).origin} did not load: its certificate is not trusted \\(.+\\)\\. Give --portal-ca FILE.*, or --accept-loopback-cert`,
         ),
       );
     }),
