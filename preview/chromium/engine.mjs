@@ -242,6 +242,7 @@ export async function attachEngine({
       appOrigin,
       appFrameId: () => appFrameId,
       send,
+      historyStep: (view, delta) => void documents.appNavigation(view, { traversal: delta }),
     }),
     'Page.frameAttached': ({ frameId, parentFrameId }) => {
       const known = frames.get(frameId);

@@ -200,6 +200,60 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
     }
   });
 
+  // A view's history is its own, as each web view's on the phone. A frame's history
+  // steps would walk the app page's joint session history, which holds every view's
+  // entries: the host takes the step in the asking view's own list instead.
+  function step(delta) {
+    var steps = Math.trunc(Number(delta)) || 0;
+    if (steps) send(JSON.stringify({ type: 'history', delta: steps }));
+  }
+  var historyProto = window.History && History.prototype;
+  route(historyProto, 'back', function () {
+    return function () {
+      step(-1);
+    };
+  });
+  route(historyProto, 'forward', function () {
+    return function () {
+      step(1);
+    };
+  });
+  route(historyProto, 'go', function (go) {
+    return function (delta) {
+      // go(0) reloads the document, within its own frame.
+      if (!(Math.trunc(Number(delta)) || 0)) return go.apply(this, arguments);
+      step(delta);
+    };
+  });
+  var navigationProto = window.Navigation && Navigation.prototype;
+  function traversed(delta) {
+    step(delta);
+    var done = Promise.resolve(window.navigation && navigation.currentEntry);
+    return { committed: done, finished: done };
+  }
+  route(navigationProto, 'back', function () {
+    return function () {
+      return traversed(-1);
+    };
+  });
+  route(navigationProto, 'forward', function () {
+    return function () {
+      return traversed(1);
+    };
+  });
+  route(navigationProto, 'traverseTo', function () {
+    return function (key) {
+      var entries = this.entries();
+      var current = this.currentEntry;
+      for (var index = 0; index < entries.length; index += 1) {
+        if (entries[index].key === key && current) return traversed(entries[index].index - current.index);
+      }
+      var refused = Promise.reject(new DOMException('No entry with that key', 'InvalidStateError'));
+      refused.catch(function () {});
+      return { committed: refused, finished: refused };
+    };
+  });
+
   function decide(resources) {
     return new Promise(function (resolve) {
       post({ type: 'permission', resources: resources }, function (answer) {

@@ -28,6 +28,8 @@ import { pageSessionKey } from './frameSessions.mjs';
  * @param {string} session.appOrigin
  * @param {() => string | null} session.appFrameId
  * @param {(method: string, params?: object) => Promise<any>} session.send
+ * @param {(view: import('./viewDocuments.mjs').ViewRecord, delta: number) => void} session.historyStep
+ *   a page's history step, taken in its own view's list
  */
 export function runtimeEvents({
   registry,
@@ -41,6 +43,7 @@ export function runtimeEvents({
   appOrigin,
   appFrameId,
   send,
+  historyStep,
 }) {
   const { contexts, viewByFrame } = registry;
   /**
@@ -116,6 +119,10 @@ export function runtimeEvents({
       if (name !== bridgeBinding || context.frameId === null) return;
       const owner = registry.viewOf(context.frameId);
       if (!owner) return;
+      if (message?.type === 'history' && Number.isSafeInteger(message.delta)) {
+        // A page's history step, in its own view's list (pageScript.mjs).
+        return void historyStep(owner.view, message.delta);
+      }
       if (message?.type === 'order') {
         // Where a page message stands among the view's console entries.
         if (!phone && typeof message.token === 'string')
