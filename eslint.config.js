@@ -29,9 +29,9 @@ module.exports = defineConfig([
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
   {
-    // The WebKit engine's window is a GJS program: GNOME's bindings, no Node.
-    files: ['preview/webkit/host.js'],
-    languageOptions: { globals: { imports: 'readonly' } },
+    // The WebKit engine's window is a GJS program of ES modules: GNOME's bindings, no Node.
+    files: ['preview/webkit/gjs/**/*.js'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^gi://', '^system$'] }] },
   },
   // The engines never import each other; the rest of the preview reaches an engine only
   // through engine.mjs, and shared rules live in the engine-neutral modules.

@@ -12,7 +12,7 @@ const entries = ['preview/cli.mjs', 'preview/host.mjs'];
 
 /** Files loaded by path rather than imported, and folders shipped whole. */
 export const assets = [
-  'preview/webkit/host.js',
+  'preview/webkit/gjs',
   'config/portalUrlRule.js',
   'preview/demo-portal',
   'portal-kit/halvora.mjs',

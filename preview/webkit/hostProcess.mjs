@@ -1,6 +1,6 @@
 // @ts-check
 /**
- * The WebKit engine's GJS process (host.js): its start, the requests to it (one
+ * The WebKit engine's GJS process (gjs/main.js): its start, the requests to it (one
  * JSON line each on its standard input, some answered by a line that carries the
  * request's id), its messages on standard output, and its standard error, read for
  * why it ended and whether WebKit's inspector came up.
@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { tiedToParent } from './display.mjs';
 
-const hostProgram = path.join(path.dirname(fileURLToPath(import.meta.url)), 'host.js');
+const hostProgram = path.join(path.dirname(fileURLToPath(import.meta.url)), 'gjs', 'main.js');
 
 /**
  * Lines of GTK's and GLib's own that every start writes and that say nothing about the
@@ -30,7 +30,7 @@ export class InspectorPortTaken extends Error {}
  *   `onMessage`: each message the process writes, parsed
  */
 export function startHostProcess({ env, onMessage }) {
-  const [command, args] = tiedToParent('gjs', [hostProgram]);
+  const [command, args] = tiedToParent('gjs', ['-m', hostProgram]);
   const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'], env });
   let exited = false;
   /** @type {Set<() => void>} */

@@ -1,7 +1,7 @@
 // @ts-check
 /**
  * The WebKit engine behind the host's engine interface: WebKitGTK 6.0 in a GJS
- * program of ours (host.js), the app's page in a WebKit view and each of the
+ * program of ours (gjs/), the app's page in a WebKit view and each of the
  * app's web views a WebKit view of its own, each its own top with its own web
  * process. iOS's web view is WebKit: the message handler, the document-start
  * script, progress, load failures, policy decisions and device requests are the
