@@ -34,6 +34,7 @@ import { inspectorBlockRules } from './inspector.mjs';
 import { reserveInspectorPort } from './inspectorPort.mjs';
 import { offlineDirectHosts, startOfflineProxy } from './offlineProxy.mjs';
 import { framePolicyScript } from './framePolicy.mjs';
+import { hostScripts } from './hostScripts.mjs';
 import { mediaHandler, pageHandler, pageWorldScript, stampEvents } from './pageWorld.mjs';
 import { viewDrivers } from './viewDrivers.mjs';
 import { viewSignals } from './viewSignals.mjs';
@@ -193,15 +194,17 @@ async function startOnce(options) {
       hiddenVerticalScrollBarRule,
       offlineProxy: offlineProxy?.url ?? null,
       directHosts: offlineDirectHosts,
-      hostGlobal: appPageGlobals.host,
-      benchFloorGlobal,
       messageEvent: viewEvents.message,
-      longPageText,
       pageHandler,
       pageWorldScript: pageWorldScript(),
+      ...hostScripts({
+        stampEvents,
+        longPageText,
+        hostGlobal: appPageGlobals.host,
+        benchFloorGlobal,
+      }),
       mediaHandler,
       framePolicyScript: framePolicyScript(new URL(options.portalUrl).origin),
-      stampEvents,
       ops: {
         channelOpen: appRequests.channelOpen,
         place: appRequests.placeView,

@@ -61,29 +61,9 @@ function flushSoon() {
   });
 }
 
-// The same function body for every batch, the batch its argument: the engine
-// compiles the body once, where a script of its own per batch would be compiled
-// anew each time. Runs of events go to a receiver in one call; answers one by one.
-export function deliveryBody() {
-  return `var h = window.${config.hostGlobal};
-if (!h) return;
-var f = window.${config.benchFloorGlobal};
-var batch = JSON.parse(items);
-for (var i = 0; i < batch.length; i += 1) {
-  var item = batch[i];
-  if (item[0] === 'settle') h.settle(key, item[1], item[2], item[3]);
-  else if (item[0] === 'floor') f.deliver(key, item[1]);
-  else if (item[0] === 'long') {
-    // Its head and its end, in a text of its length.
-    var e = item[1];
-    e.text += ' '.repeat(Math.max(0, e.length - e.text.length - e.tail.length)) + e.tail;
-    delete e.tail;
-    delete e.length;
-    h.deliver(key, [e]);
-  } else h.deliver(key, item[1]);
-}`;
-}
-
+// The same function body (config.deliveryBody) for every batch, the batch its argument:
+// the engine compiles the body once, where a script of its own per batch would be
+// compiled anew each time.
 function flushToApp() {
   const batch = [];
   let run = null;

@@ -3,7 +3,6 @@ import WebKit from 'gi://WebKit?version=6.0';
 
 import { fromAppView } from './appLine.js';
 import { report, textOf, warn } from './output.js';
-import { appHandler } from './scripts.js';
 import { appWindow, config, fixed, newWebView, originOf, transparent } from './session.js';
 
 export let appView = null;
@@ -16,6 +15,7 @@ export function showAppView() {
 
 function makeAppView() {
   const manager = new WebKit.UserContentManager();
+  const { appHandler } = config;
   manager.register_script_message_handler(appHandler, null);
   manager.connect(`script-message-received::${appHandler}`, (_manager, value) => {
     // Only the app's own document speaks for the app.

@@ -8,11 +8,10 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 
-import { deliveryBody, lineRequests } from './appLine.js';
+import { lineRequests } from './appLine.js';
 import { appView, showAppView } from './appView.js';
 import { settle } from './decisions.js';
 import { loop, warn } from './output.js';
-import { stampScript } from './scripts.js';
 import { config, keepConfig, startSession } from './session.js';
 import { snapshot } from './snapshot.js';
 import { viewRequests } from './views.js';
@@ -21,8 +20,6 @@ import { viewRequests } from './views.js';
 const handlers = {
   'gjs.start'(message) {
     keepConfig(message);
-    config.deliveryBody = deliveryBody();
-    config.stampScript = stampScript();
     startSession(showAppView);
   },
   'gjs.app.show'() {

@@ -14,29 +14,11 @@ import { config } from './session.js';
 export const bigText = 1024 * 1024;
 let textReader = null;
 
-function textReaderSource() {
-  const { wholeUpTo, head, tail } = config.longPageText;
-  return `(function (message) {
-  if (typeof message !== 'string') return null;
-  if (message.length <= ${wholeUpTo}) return message;
-  var pair;
-  try {
-    pair = JSON.parse(message);
-  } catch (e) {
-    return null;
-  }
-  if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') return null;
-  var text = pair[1];
-  if (text.length <= ${wholeUpTo}) return [pair[0], text];
-  return [pair[0], text.slice(0, ${head}), text.slice(text.length - ${tail}), text.length];
-})`;
-}
-
 /** @returns {{ stamp: string, text: string, tail?: string, length?: number } | null} */
 export function pageTextOf(value) {
   const context = value.get_context();
   if (textReader?.context !== context)
-    textReader = { context, read: context.evaluate(textReaderSource(), -1) };
+    textReader = { context, read: context.evaluate(config.textReader, -1) };
   const read = textReader.read.function_call([value]);
   if (read.is_string()) {
     let pair = null;

@@ -7,7 +7,6 @@ import { appView } from './appView.js';
 import { askPermission, askTrust, decide, held, settle } from './decisions.js';
 import { bigText, pageTextOf, settleHeap } from './pageTexts.js';
 import { report, textOf, warn } from './output.js';
-import { focusHandler, focusScript, stampHandler, stampWorld } from './scripts.js';
 import { config, fixed, newWebView } from './session.js';
 
 /** view id -> its record */
@@ -38,7 +37,8 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
   // Handlers that capture the record hold the view: each is disconnected when it goes.
   const on = (object, signal, callback) =>
     record.signals.push([object, object.connect(signal, callback)]);
-  manager.register_script_message_handler(stampHandler, stampWorld);
+  const { name: ownWorld, stampHandler, focusHandler } = config.ownWorld;
+  manager.register_script_message_handler(stampHandler, ownWorld);
   manager.register_script_message_handler(config.pageHandler, null);
   on(manager, `script-message-received::${stampHandler}`, (_manager, value) => {
     try {
@@ -58,7 +58,7 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     else if (what === 'done')
       record.asks = record.asks.filter((each) => each.stamp !== message.stamp || each.ask !== ask);
   });
-  manager.register_script_message_handler(focusHandler, stampWorld);
+  manager.register_script_message_handler(focusHandler, ownWorld);
   on(manager, `script-message-received::${focusHandler}`, (_manager, value) => {
     if (value.is_boolean()) viewEvent(id, 'keyboard', { open: value.to_boolean() });
   });
@@ -84,13 +84,13 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     queueForApp([bench.floor && text === 'floor' ? { floor: event } : { event }]);
     if (text.length >= bigText) settleHeap();
   });
-  for (const source of [config.stampScript, focusScript, config.framePolicyScript])
+  for (const source of [config.stampScript, config.focusScript, config.framePolicyScript])
     manager.add_script(
       WebKit.UserScript.new_for_world(
         source,
         WebKit.UserContentInjectedFrames.ALL_FRAMES,
         WebKit.UserScriptInjectionTime.START,
-        stampWorld,
+        ownWorld,
         null,
         null,
       ),
