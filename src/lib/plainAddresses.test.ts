@@ -23,6 +23,10 @@ describe('the usual forms read without the parser', () => {
     ['https://[2001:DB8:0:0:0:0:0:1]/x'.toLowerCase(), 'https'],
     ['https://[0:0:1:0:0:0:0:0]/', 'https'],
     ['https://[::]/', 'https'],
+    ['https://[2001:db8::1]:8443/terms?id=1', 'https'],
+    ['https://[::1]:443/', 'https'],
+    ['http://bücher.example:0080/', 'http'],
+    ['https://bücher.example:00000/', 'https'],
   ])('reads %s as the parser does', (text, scheme) => {
     const read = plainAddress(text);
     expect(read?.scheme).toBe(scheme);
@@ -36,7 +40,8 @@ describe('the usual forms read without the parser', () => {
     'https:no-host',
     'HTTPS://bücher.example/',
     'https://bücher.example',
-    'https://bücher.example:8080/',
+    'https://bücher.example:65536/',
+    'https://bücher.example:/',
     'https://ü.0x1/',
     'https://ü.1/',
     'https://b<ü.example/',
@@ -75,7 +80,7 @@ describe('the usual forms read without the parser', () => {
     const text = fc.tuple(
       fc.constantFrom('https://', 'http://', 'mailto:', 'tel:', 'foo:', 'https://[', 'http:'),
       fc.array(piece, { maxLength: 10 }),
-      fc.constantFrom('', '/', '/x?y#z', ']/'),
+      fc.constantFrom('', '/', '/x?y#z', ']/', ':443/', ':8080/x', ':080/', ':99999/'),
     );
     let taken = 0;
     fc.assert(

@@ -31,7 +31,8 @@ function opaque(text: string): WebAddress | undefined {
 
 // A web address whose host holds more than ASCII, or is an IPv6 address, and whose
 // path, query and fragment are in the common form the parser keeps.
-const webParts = /^(https?):\/\/([^/?#\\@:%[\]]+|\[[0-9a-f:]+\])(\/.*)$/;
+const webParts = /^(https?):\/\/([^/?#\\@:%[\]]+|\[[0-9a-f:]+\])(?::([0-9]{1,5}))?(\/.*)$/;
+const defaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443 };
 const asciiOfName = /^[a-z0-9.-]*$/i;
 const nameChars = /^[a-zA-Z0-9.\-\u0080-\uffff]+$/;
 const numberLabel = /(?:^|\.)(?:[0-9]+|0x[0-9a-f]*)\.?$/i;
@@ -80,8 +81,16 @@ export function plainAddress(text: string): WebAddress | undefined {
   if (!text.startsWith('http')) return opaque(text);
   const parts = webParts.exec(text);
   // The rest in the common form: what the parser gives back as it is after any host.
-  if (parts === null || !isCanonicalWebAddress(`https://x${parts[3]!}`)) return undefined;
+  if (parts === null || !isCanonicalWebAddress(`https://x${parts[4]!}`)) return undefined;
+  const scheme = parts[1]!;
   const host = hostOf(parts[2]!);
   if (host === undefined) return undefined;
-  return { scheme: parts[1]!, href: `${parts[1]!}://${host}${parts[3]!}` };
+  let port = '';
+  if (parts[3] !== undefined) {
+    // Written without leading zeros, and not at all where it is the scheme's own.
+    const number = Number(parts[3]);
+    if (number > 65535) return undefined;
+    if (number !== defaultPorts[scheme]) port = `:${number}`;
+  }
+  return { scheme, href: `${scheme}://${host}${port}${parts[4]!}` };
 }
