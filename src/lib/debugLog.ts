@@ -59,7 +59,28 @@ export function errorText(error: unknown): string {
   return formatValue(error);
 }
 
+/**
+ * The stack trace alone. V8 and Hermes start `error.stack` with the error's text
+ * ("Name: message", a message of several lines included), which the entry before it
+ * carries already; JavaScriptCore's stack has no such head.
+ */
 export function stackTrace(error: unknown): string {
-  if (error instanceof Error && error.stack) return error.stack;
-  return new Error('(no stack trace)').stack ?? '';
+  if (!(error instanceof Error) || !error.stack) return '(no stack trace)';
+  const { stack } = error;
+  for (const head of stackHeads(error)) {
+    if (stack === head) return '(no stack trace)';
+    if (stack.startsWith(`${head}\n`)) return stack.slice(head.length + 1);
+  }
+  // A message changed since the error was made: the head is what comes before the first frame.
+  const firstFrame = stack.search(/^ {4}at /m);
+  return firstFrame > 0 ? stack.slice(firstFrame) : stack;
+}
+
+/** The texts the engine may have started the stack with. */
+function stackHeads(error: Error): string[] {
+  const name = String(error.name);
+  const message = String(error.message);
+  if (message === '') return [name];
+  if (name === '') return [message];
+  return [`${name}: ${message}`];
 }

@@ -70,7 +70,8 @@ describe("the phone web view's load errors", () => {
       for (const [code, description, domain, entry] of unmapped) {
         log.length = 0;
         fire('onError', { url: 'https://x/', code, description, domain });
-        expect(log).toEqual([entry, expect.stringContaining(`${entry}\n`)]);
+        // The error, then its stack alone.
+        expect(log).toEqual([entry, expect.stringMatching(/^ {4}at loadErrorTypeOf /)]);
       }
       expect(onReceivedError).not.toHaveBeenCalled();
     });

@@ -117,7 +117,8 @@ describe('the phone web view', () => {
     const decide = view.props.onShouldStartLoadWithRequest as (r: unknown) => boolean;
     expect(decide({ url: 'https://x.example/' })).toBe(true);
     expect(log[0]).toBe('TypeError: no address');
-    expect(log[1]).toContain('TypeError: no address\n');
+    // The stack alone: its head would repeat the entry before it.
+    expect(log[1]).toMatch(/^ {4}at /);
   });
 
   describe('script handlers', () => {
@@ -168,9 +169,7 @@ describe('the phone web view', () => {
         message: 'bad message',
       });
       expect(developer).toHaveLength(1);
-      expect(developer[0]).toMatch(
-        /^\[FlutterJSChannel\] TypeError: bad message\nTypeError: bad message/,
-      );
+      expect(developer[0]).toMatch(/^\[FlutterJSChannel\] TypeError: bad message\n {4}at /);
       expect(log).toEqual([]);
     });
   });
