@@ -14,4 +14,12 @@ const consoleLevels = /** @type {const} */ ({
   assert: 3,
 });
 
+/** A console text longer than this is cut in the page, and marked with its length by the app. */
+const consoleMessageLimit = 64 * 1024;
+
+/** A batch of console entries is sent early once its texts reach this many characters. */
+const consoleBatchChars = 256 * 1024;
+
 exports.consoleLevels = consoleLevels;
+exports.consoleMessageLimit = consoleMessageLimit;
+exports.consoleBatchChars = consoleBatchChars;

@@ -6,6 +6,7 @@
 import { debugLogError, developerLogError, inView, inViewWith } from '../../lib/debugLog';
 import { originOf, sameOriginAs } from '../../lib/origin';
 import { quoted, shortened } from '../../lib/shorten';
+import { consoleMessageLimit } from './pageRules';
 import {
   ConsoleMessageLevel,
   PermissionResourceType,
@@ -25,8 +26,8 @@ const noAnswer: BridgeAnswer = Object.freeze({ kind: 'none' });
 /** The longest argument text of a page call (JSON, in characters); longer calls fail unread. */
 export const pageCallLimit = 1024 * 1024;
 
-/** The longest console message that reaches the log whole, in characters. */
-export const consoleMessageLimit = 64 * 1024;
+/** The longest console message that reaches the log whole, in characters (the page cuts it too). */
+export { consoleMessageLimit };
 
 /** A console message past the limit is cut, with a marker saying how long it was. */
 export function consoleTextOf(message: string, wholeLength?: number): string {
