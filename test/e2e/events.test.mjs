@@ -53,7 +53,7 @@ test('portal events reach the debug log as the engine reported them', async (t) 
 
 // Without a platform the engine reports the console; under a phone's rules the app's
 // page script does. Both give each method the engine's level and text.
-for (const { name: modeName, options: mode } of previewModes) {
+for (const { name: modeName, options: mode, rules } of previewModes) {
   test(`every console method at the engine's level, ${modeName}`, async (t) => {
     const preview = await openPreview(t, { portalDir: fixture('plain'), ...mode });
     const portal = await portalReady(preview);
@@ -74,7 +74,7 @@ for (const { name: modeName, options: mode } of previewModes) {
       console.dirxml('m dirxml');
       console.group('m group');
       console.count('m count');
-      console.log('%s has %d items', 'm cart', 3.5);
+      console.log('m %s has %d items', 'cart', 3.5);
       setTimeout(() => {
         throw new Error('m uncaught');
       });
@@ -95,8 +95,11 @@ for (const { name: modeName, options: mode } of previewModes) {
         entry('m dir', 'LOG'),
         entry('m dirxml', 'LOG'),
         entry('m group', 'LOG'),
-        entry('m count: 1', 'LOG'),
-        entry('m cart has 3 items', 'LOG'),
+        // The phone's page script writes what Android's engine hands the web view (V8's
+        // console message); the engine's own report, without a platform, Chromium's console.
+        ...(rules
+          ? [entry('m count: 1', 'DEBUG'), entry('m %s has %d items cart 3.5', 'LOG')]
+          : [entry('m count: 1', 'LOG'), entry('m cart has 3 items', 'LOG')]),
         entry('Uncaught Error: m uncaught', 'ERROR'),
       ],
     );
