@@ -47,14 +47,26 @@ describe('Punycode', () => {
   );
 });
 
+const lastDigits = 'abcdefghijklmnopqrstuvwxyzABCDEF';
+const moreDigits = 'GHIJKLMNOPQRSTUVWXYZ0123456789_$';
+
 /** Every run's first and last code point, and the ones just outside it. */
 function edges(runs: string): number[] {
+  const numbers: number[] = [];
+  let value = 0;
+  for (const char of runs) {
+    const last = lastDigits.indexOf(char);
+    if (last < 0) value = value * 32 + moreDigits.indexOf(char);
+    else {
+      numbers.push(value * 32 + last);
+      value = 0;
+    }
+  }
   const found: number[] = [];
   let end = 0;
-  for (const part of runs.split(',')) {
-    const [gap, length] = part.split('.').map((n) => parseInt(n, 36)) as [number, number];
-    const start = end + gap;
-    end = start + length;
+  for (let i = 0; i < numbers.length; i += 2) {
+    const start = end + numbers[i]!;
+    end = start + numbers[i + 1]!;
     found.push(start - 1, start, end - 1, end);
   }
   return found.filter(

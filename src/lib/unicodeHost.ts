@@ -9,18 +9,32 @@
 import { loweredRuns, notFirstRuns, validRuns } from './hostCodePoints';
 import { decodePoints, encodePoints } from './punycode';
 
-/** Runs "gap.length,…" (base 36) as sorted [start, end) pairs. */
+// Numbers in base 32, the last digit from the first set, the others from the second
+// (hostCodePoints.generate.mjs writes them so).
+const lastDigits = 'abcdefghijklmnopqrstuvwxyzABCDEF';
+const moreDigits = 'GHIJKLMNOPQRSTUVWXYZ0123456789_$';
+
+/** Runs written as gaps and lengths, as sorted [start, end) pairs. */
 function runsOf(text: string): Int32Array {
-  const parts = text.split(',');
-  const table = new Int32Array(parts.length * 2);
+  const numbers: number[] = [];
+  let value = 0;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charAt(i);
+    const last = lastDigits.indexOf(char);
+    if (last < 0) {
+      value = value * 32 + moreDigits.indexOf(char);
+      continue;
+    }
+    numbers.push(value * 32 + last);
+    value = 0;
+  }
+  const table = new Int32Array(numbers.length);
   let end = 0;
-  parts.forEach((part, i) => {
-    const dot = part.indexOf('.');
-    const start = end + parseInt(part.slice(0, dot), 36);
-    end = start + parseInt(part.slice(dot + 1), 36);
-    table[2 * i] = start;
-    table[2 * i + 1] = end;
-  });
+  for (let i = 0; i + 1 < numbers.length; i += 2) {
+    table[i] = end + numbers[i]!;
+    end = table[i]! + numbers[i + 1]!;
+    table[i + 1] = end;
+  }
   return table;
 }
 
