@@ -58,10 +58,9 @@ test('a store that fails still opens the portal, and the failure is logged', asy
   const frame = await portalReady(preview);
   assert.equal(await frame.locator('h1').textContent(), 'Plain portal');
   const { index } = await preview.waitForLog(/The preview store was told to fail/);
-  assert.match(
-    preview.logLines[index + 1],
-    /^Error: The preview store was told to fail[^]*\n\s+at /,
-  );
+  // Then the stack alone: the entry before it carries the error's text.
+  assert.match(preview.logLines[index + 1], /^\s+at /);
+  assert.doesNotMatch(preview.logLines[index + 1], /told to fail/);
   assert.equal(preview.events.find((event) => event.kind === 'store.read')?.outcome, 'failed');
 });
 
