@@ -51,7 +51,7 @@ const cases = [
   ['devtools://devtools/bundled/inspector.html', false, false],
 ];
 // Short as given, three times as long once its blanks are written out: over the bound.
-const trebled = `https://a.example/${' '.repeat(1_000_000)}x`;
+const trebled = `https://a.example/${' '.repeat(700_000)}x`;
 
 for (const { name, options } of previewModes)
   test(`addresses through both hand-offs, ${name}`, async (t) => {
