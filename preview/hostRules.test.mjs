@@ -8,6 +8,9 @@ import { formatLogEntry } from './logFormat.mjs';
 import { androidCertificateError, androidErrorCode } from './chromium/netErrors.mjs';
 import { iosErrorCodes } from '../src/platform/webview/loadErrors.js';
 
+/** The page that shows portal authors the error kinds. */
+const errorKindsPage = new URL('../docs/error-kinds.md', import.meta.url);
+
 test("Chromium's network errors take the Android engine's codes", () => {
   const cases = [
     ['net::ERR_NAME_NOT_RESOLVED', -2],
@@ -21,10 +24,10 @@ test("Chromium's network errors take the Android engine's codes", () => {
   for (const [text, code] of cases) assert.equal(androidErrorCode(text), code, String(text));
 });
 
-test("the README's table of error kinds names the codes the host gives", async () => {
-  const readme = await readFile(new URL('./README.md', import.meta.url), 'utf8');
+test('the documented table of error kinds names the codes the host gives', async () => {
+  const readme = await readFile(errorKindsPage, 'utf8');
   const rows = readme
-    .slice(readme.indexOf('## Error kinds'), readme.indexOf('### On the phones'))
+    .slice(readme.indexOf('## In the preview'), readme.indexOf('## On the phones'))
     .split('\n')
     .filter((line) => /^\| -\d+ /.test(line))
     .map((line) => line.split('|').map((cell) => cell.trim()));
@@ -55,10 +58,10 @@ test("a certificate failure under Android's rules is the library's SslError repo
   assert.equal(androidCertificateError('net::ERR_NAME_NOT_RESOLVED'), null);
 });
 
-test("the README's table of the phones' codes is the app's", async () => {
-  const readme = await readFile(new URL('./README.md', import.meta.url), 'utf8');
+test("the documented table of the phones' codes is the app's", async () => {
+  const readme = await readFile(errorKindsPage, 'utf8');
   const rows = readme
-    .slice(readme.indexOf('### On the phones'))
+    .slice(readme.indexOf('## On the phones'))
     .split('\n')
     .filter((line) => /^\| -\d+ /.test(line))
     .map((line) => line.split('|').map((cell) => cell.trim()));

@@ -3,7 +3,7 @@
  * Chromium's network errors as Android's web view converts them for
  * `WebViewClient.onReceivedError` (android_webview's ErrorCodeConversionHelper, as in
  * the Chromium the preview runs), so the app sees the kinds a phone gives it. Every
- * error not named is -1 (UNKNOWN) there. README.md carries the same table for portal
+ * error not named is -1 (UNKNOWN) there. docs/error-kinds.md carries the same table for portal
  * authors.
  */
 import { sslErrorPrefix } from '../../src/platform/webview/loadErrors.js';

@@ -2,7 +2,7 @@
 /**
  * The load failures each phone's web view reports, as the Android engine's error
  * codes (-1 … -16) that the app names. Plain CommonJS, so that the preview's
- * engines read the same tables as they are. preview/README.md shows them.
+ * engines read the same tables as they are. docs/error-kinds.md shows them.
  */
 
 /** The Android engine's own codes, WebViewClient.ERROR_*: -1 … -16. */
