@@ -67,18 +67,30 @@ const focusScript = `(function () {
     if (name !== 'textarea' && !(name === 'input' && textInputs.indexOf(element.type) >= 0)) return false;
     return !element.readOnly && !element.disabled;
   }
-  function tell(open) {
-    window.webkit.messageHandlers.${ownWorld.focusHandler}.postMessage(open);
+  function focused() {
+    var element = document.activeElement;
+    while (element && element.shadowRoot && element.shadowRoot.activeElement) {
+      element = element.shadowRoot.activeElement;
+    }
+    return element;
   }
-  document.addEventListener('focusin', function (event) {
-    if (takesText(event.target)) tell(true);
-  }, true);
-  document.addEventListener('focusout', function (event) {
-    if (takesText(event.target) && !takesText(event.relatedTarget)) tell(false);
-  }, true);
+  // The document's focused element, read once the focus has settled: a page can
+  // dispatch focus events of its own, never change what has the focus. (A view is not
+  // the window's focused widget, so document.hasFocus() says nothing here.)
+  var open = false;
+  function check() {
+    var now = takesText(focused());
+    if (now === open) return;
+    open = now;
+    window.webkit.messageHandlers.${ownWorld.focusHandler}.postMessage(now);
+  }
+  var later = function () { setTimeout(check, 0); };
+  ['focusin', 'focusout', 'focus', 'blur'].forEach(function (name) {
+    window.addEventListener(name, later, true);
+  });
   window.addEventListener('resize', function () {
-    var focused = document.activeElement;
-    if (takesText(focused)) focused.scrollIntoView({ block: 'nearest' });
+    var element = focused();
+    if (takesText(element)) element.scrollIntoView({ block: 'nearest' });
   });
 })();`;
 

@@ -174,21 +174,14 @@ for (const { name, options } of previewModes)
   });
 
 for (const { name, options } of previewModes)
-  test(
-    `a focus a page fakes opens no keyboard (${name})`,
-    {
-      // WebKit's focus watch takes a focus event's target as it comes.
-      todo: options.engine === 'webkit' ? "the WebKit engine's focus watch" : undefined,
-    },
-    async (t) => {
-      const preview = await openPreview(t, { portalDir: fixture('keyboard'), ...options });
-      const portal = await portalReady(preview);
-      await fakeFocus(portal);
-      await settle(preview);
-      assert.equal(
-        await preview.page.locator('[data-halvora-keyboard]').isVisible(),
-        false,
-        'opened by a faked focus',
-      );
-    },
-  );
+  test(`a focus a page fakes opens no keyboard (${name})`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('keyboard'), ...options });
+    const portal = await portalReady(preview);
+    await fakeFocus(portal);
+    await settle(preview);
+    assert.equal(
+      await preview.page.locator('[data-halvora-keyboard]').isVisible(),
+      false,
+      'opened by a faked focus',
+    );
+  });
