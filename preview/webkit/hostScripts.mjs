@@ -13,6 +13,7 @@ export const ownWorld = Object.freeze({
   name: 'halvora',
   stampHandler: 'halvoraStamp',
   focusHandler: 'halvoraFocus',
+  errorHandler: 'halvoraPageError',
 });
 
 /**
@@ -26,6 +27,7 @@ export function hostScripts({ stampEvents, longPageText, hostGlobal, benchFloorG
     appHandler,
     stampScript: stampScript(stampEvents),
     focusScript,
+    errorScript,
     textReader: textReaderSource(longPageText),
     deliveryBody: deliveryBody(hostGlobal, benchFloorGlobal),
   };
@@ -91,6 +93,15 @@ const focusScript = `(function () {
   window.addEventListener('resize', function () {
     var element = focused();
     if (takesText(element)) element.scrollIntoView({ block: 'nearest' });
+  });
+})();`;
+
+// In every frame, in our own world: the page's uncaught errors, from its first
+// script on, before any inspector connection can see them.
+const errorScript = `(function () {
+  window.addEventListener('error', function (event) {
+    if (!(event instanceof ErrorEvent)) return;
+    window.webkit.messageHandlers.${ownWorld.errorHandler}.postMessage(String(event.message).slice(0, 4096));
   });
 })();`;
 

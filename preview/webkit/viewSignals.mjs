@@ -246,6 +246,26 @@ export function viewSignals({
         });
       case 'error':
         return failed(record, data);
+      // Once the view is driven, its driver reports every response and failed request.
+      case 'response':
+        if (record.page) return undefined;
+        return report.responseStatus(record.id, {
+          url: String(data.url),
+          status: Number(data.status),
+          isForMainFrame: data.isForMainFrame === true,
+        });
+      case 'pageError':
+        // As the driver words an uncaught error: WebKit's message is "Name: message".
+        if (record.page) return undefined;
+        return report.pageError(record.id, `Uncaught ${String(data.message)}`);
+      case 'resourceFailed':
+        // A load that was cancelled (a decision, a newer navigation) did not fail.
+        if (record.page || /cancel/i.test(String(data.error))) return undefined;
+        return report.requestFailed(record.id, {
+          url: String(data.url),
+          error: String(data.error),
+          isForMainFrame: false,
+        });
       case 'navigation':
         return navigation(record, data);
       case 'permission':

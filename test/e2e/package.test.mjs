@@ -115,26 +115,14 @@ test(
       const wrote = (stderr) => /--fail-on: the run wrote (.*)/.exec(stderr)?.[1] ?? '';
       const missing = (line, kinds) =>
         kinds.filter((kind) => !new RegExp(`\\b${kind} \\(\\d+\\)`).test(line));
-      let broken = [];
       await t.test('and fails a broken one, naming what broke', async () => {
         await rm(path.join(repo, 'dist'), { recursive: true });
         await cp(fixture('spa-broken'), path.join(repo, 'dist'), { recursive: true });
-        broken = await ciRuns();
-        for (const { platform, code, stderr } of broken) {
+        for (const { platform, code, stderr } of await ciRuns()) {
           assert.equal(code, 1, `${platform}: ${stderr}`);
-          // The WebKit engine does not report responses, failed requests and page errors yet.
-          const kinds = platform === 'ios' ? ['console-error'] : allKinds;
-          assert.deepEqual(missing(wrote(stderr), kinds), [], `${platform}: ${wrote(stderr)}`);
+          assert.deepEqual(missing(wrote(stderr), allKinds), [], `${platform}: ${wrote(stderr)}`);
         }
       });
-      await t.test(
-        "WebKit's own reports of the 404, the failed request and the page error",
-        { todo: 'the WebKit engine reports no response status, failed request or page error yet' },
-        () => {
-          const ios = broken.find((run) => run.platform === 'ios');
-          assert.deepEqual(missing(wrote(ios?.stderr ?? ''), allKinds), []);
-        },
-      );
     };
     const library = t.test(
       "a portal's tests import the preview and the kit by the package's name",

@@ -37,7 +37,7 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
   // Handlers that capture the record hold the view: each is disconnected when it goes.
   const on = (object, signal, callback) =>
     record.signals.push([object, object.connect(signal, callback)]);
-  const { name: ownWorld, stampHandler, focusHandler } = config.ownWorld;
+  const { name: ownWorld, stampHandler, focusHandler, errorHandler } = config.ownWorld;
   manager.register_script_message_handler(stampHandler, ownWorld);
   manager.register_script_message_handler(config.pageHandler, null);
   on(manager, `script-message-received::${stampHandler}`, (_manager, value) => {
@@ -57,6 +57,10 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     if (what === 'ask') record.asks.push({ stamp: message.stamp, ask, origin: sender.origin });
     else if (what === 'done')
       record.asks = record.asks.filter((each) => each.stamp !== message.stamp || each.ask !== ask);
+  });
+  manager.register_script_message_handler(errorHandler, ownWorld);
+  on(manager, `script-message-received::${errorHandler}`, (_manager, value) => {
+    if (value.is_string()) viewEvent(id, 'pageError', { message: value.to_string() });
   });
   manager.register_script_message_handler(focusHandler, ownWorld);
   on(manager, `script-message-received::${focusHandler}`, (_manager, value) => {
@@ -84,7 +88,12 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     queueForApp([bench.floor && text === 'floor' ? { floor: event } : { event }]);
     if (text.length >= bigText) settleHeap();
   });
-  for (const source of [config.stampScript, config.focusScript, config.framePolicyScript])
+  for (const source of [
+    config.stampScript,
+    config.focusScript,
+    config.errorScript,
+    config.framePolicyScript,
+  ])
     manager.add_script(
       WebKit.UserScript.new_for_world(
         source,
@@ -160,6 +169,26 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
     });
     // No error page of the GTK port's: iOS's web view shows none either.
     return true;
+  });
+  // Every response and failure of the view's loads, its first page's included, which
+  // no inspector connection sees (the Node side takes these until one does). Each
+  // resource's handlers go with it.
+  on(webView, 'resource-load-started', (_view, resource) => {
+    const isForMainFrame = () => resource === webView.get_main_resource();
+    resource.connect('finished', () => {
+      const status = resource.get_response()?.get_status_code() ?? 0;
+      if (status >= 400)
+        viewEvent(id, 'response', {
+          url: resource.get_uri(),
+          status,
+          isForMainFrame: isForMainFrame(),
+        });
+    });
+    resource.connect('failed', (_resource, error) => {
+      // The main document's failure is the view's load failure, reported there.
+      if (!isForMainFrame())
+        viewEvent(id, 'resourceFailed', { url: resource.get_uri(), error: error.message });
+    });
   });
   on(webView, 'load-failed-with-tls-errors', (_view, failingUri, certificate, errors) =>
     askTrust(record, failingUri, certificate, errors),
