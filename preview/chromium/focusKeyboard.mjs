@@ -7,49 +7,16 @@
  * opens or closes the keyboard.
  */
 import { frameMessages } from '../../src/platform/previewProtocol.js';
+import { focusWatchSource } from '../focusWatch.mjs';
 
 export const focusWorld = '__halvoraFocus';
 export const focusBinding = '__halvoraFocusChanged';
 
 /** The world's script: it says, when it changes, whether a text field here has the focus. */
-const focusSource = `(function () {
-  var tell = window[${JSON.stringify(focusBinding)}];
-  if (typeof tell !== 'function') return;
-  var textInputs = ['text', 'search', 'email', 'url', 'tel', 'password', 'number'];
-  function takesText(element) {
-    if (!element || element.nodeType !== 1) return false;
-    if (element.isContentEditable) return true;
-    var name = element.localName;
-    if (name !== 'textarea' && !(name === 'input' && textInputs.indexOf(element.type) >= 0)) {
-      return false;
-    }
-    return !element.readOnly && !element.disabled;
-  }
-  function focused() {
-    var element = document.activeElement;
-    while (element && element.shadowRoot && element.shadowRoot.activeElement) {
-      element = element.shadowRoot.activeElement;
-    }
-    return element;
-  }
-  var open = false;
-  function check() {
-    var now = document.hasFocus() && takesText(focused());
-    if (now === open) return;
-    open = now;
-    tell(JSON.stringify(now));
-  }
-  // After the focus has moved: the events come before the focus settles.
-  var later = function () { setTimeout(check, 0); };
-  ['focusin', 'focusout', 'focus', 'blur'].forEach(function (name) {
-    window.addEventListener(name, later, true);
-  });
-  // The web view keeps the focused field in sight when the keyboard shrinks it.
-  window.addEventListener('resize', function () {
-    var element = focused();
-    if (takesText(element)) element.scrollIntoView({ block: 'nearest' });
-  });
-})();`;
+const focusSource = focusWatchSource({
+  tell: `(function (tell) { return typeof tell === 'function' && function (open) { tell(JSON.stringify(open)); }; })(window[${JSON.stringify(focusBinding)}])`,
+  windowFocus: true,
+});
 
 /** What every session of the engine is set up with, for the world and its line. */
 /** @type {[method: string, params?: object][]} */

@@ -6,6 +6,7 @@
  * they are linted and tested with the rest, and handed to the program at its start.
  */
 
+import { focusWatchSource } from '../focusWatch.mjs';
 import { appHandler } from './appPage.mjs';
 
 /** Our own script world, and its handlers: a page's scripts never see them. */
@@ -57,44 +58,11 @@ function stampScript({ given, wanted }) {
 })();`;
 }
 
-// In every frame, in our own world: whether a text field has the focus (the phone's
-// on-screen keyboard opens for it), and the focused field kept in sight when the
-// keyboard shrinks the view.
-const focusScript = `(function () {
-  var textInputs = ['text', 'search', 'email', 'url', 'tel', 'password', 'number'];
-  function takesText(element) {
-    if (!element || element.nodeType !== 1) return false;
-    if (element.isContentEditable) return true;
-    var name = element.localName;
-    if (name !== 'textarea' && !(name === 'input' && textInputs.indexOf(element.type) >= 0)) return false;
-    return !element.readOnly && !element.disabled;
-  }
-  function focused() {
-    var element = document.activeElement;
-    while (element && element.shadowRoot && element.shadowRoot.activeElement) {
-      element = element.shadowRoot.activeElement;
-    }
-    return element;
-  }
-  // The document's focused element, read once the focus has settled: a page can
-  // dispatch focus events of its own, never change what has the focus. (A view is not
-  // the window's focused widget, so document.hasFocus() says nothing here.)
-  var open = false;
-  function check() {
-    var now = takesText(focused());
-    if (now === open) return;
-    open = now;
-    window.webkit.messageHandlers.${ownWorld.focusHandler}.postMessage(now);
-  }
-  var later = function () { setTimeout(check, 0); };
-  ['focusin', 'focusout', 'focus', 'blur'].forEach(function (name) {
-    window.addEventListener(name, later, true);
-  });
-  window.addEventListener('resize', function () {
-    var element = focused();
-    if (takesText(element)) element.scrollIntoView({ block: 'nearest' });
-  });
-})();`;
+// In every frame, in our own world: whether a text field has the focus.
+const focusScript = focusWatchSource({
+  tell: `function (open) { window.webkit.messageHandlers.${ownWorld.focusHandler}.postMessage(open); }`,
+  windowFocus: false,
+});
 
 // In every frame, in our own world: the page's uncaught errors, from its first
 // script on, before any inspector connection can see them.
