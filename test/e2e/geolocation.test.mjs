@@ -5,19 +5,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { previewPosition } from '../../preview/phonePermissions.mjs';
-import { fixture, frameAt, loaded, openPreview, portalReady, previewModes } from './helpers.mjs';
-
-const locate = (frame) =>
-  frame.evaluate(
-    () =>
-      new Promise((resolve) =>
-        navigator.geolocation.getCurrentPosition(
-          ({ coords }) => resolve({ at: [coords.latitude, coords.longitude] }),
-          (error) => resolve({ refused: error.code }),
-          { timeout: 20000 },
-        ),
-      ),
-  );
+import {
+  fixture,
+  frameAt,
+  loaded,
+  locate,
+  openPreview,
+  portalReady,
+  previewModes,
+} from './helpers.mjs';
 
 /** Frames the portal's page makes: `how` builds them in the portal's document. */
 const embed = (portal, how, url) => portal.evaluate(how, url);

@@ -205,3 +205,16 @@ export const framesDrawn = (page, count = 2) =>
       }),
     count,
   );
+
+/** A document's ask for the device's position: where it is, or the refusal's code. */
+export const locate = (frame) =>
+  frame.evaluate(
+    () =>
+      new Promise((resolve) =>
+        navigator.geolocation.getCurrentPosition(
+          ({ coords }) => resolve({ at: [coords.latitude, coords.longitude] }),
+          (error) => resolve({ refused: error.code }),
+          { timeout: 20000 },
+        ),
+      ),
+  );

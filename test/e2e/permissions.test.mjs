@@ -8,6 +8,7 @@ import {
   fixture,
   frameAt,
   loaded,
+  locate,
   openPreview,
   previewModes,
   portalReady,
@@ -135,18 +136,6 @@ for (const { name, options, rules: platform } of previewModes.filter(({ rules })
     ]);
   });
 }
-
-const locate = (frame) =>
-  frame.evaluate(
-    () =>
-      new Promise((resolve) =>
-        navigator.geolocation.getCurrentPosition(
-          ({ coords }) => resolve({ at: [coords.latitude, coords.longitude] }),
-          (error) => resolve({ refused: error.code }),
-          { timeout: 20000 },
-        ),
-      ),
-  );
 
 // Geolocation has no handler of the app's: each phone's web view answers by itself.
 for (const { name, options, rules: platform } of previewModes) {
