@@ -274,6 +274,25 @@ export function createViewLayer({ record, gate }) {
     },
 
     /**
+     * The answer a page got to its request of device resources, the app's or, under a
+     * phone's rules, that web view's own (`rule`).
+     * @param {string} _id the view
+     * @param {{ origin: string, resources: readonly string[], action: unknown,
+     *   granted: boolean, rule: 'android' | 'ios' | null }} answer
+     */
+    permissionAnswered(_id, { origin, resources, action, granted, rule }) {
+      // Recorded even when the view has gone since: the engine gave the device.
+      record({
+        kind: 'permission.answer',
+        origin,
+        resources: [...resources],
+        action: action ?? null,
+        granted,
+        ...(rule ? { rule } : {}),
+      });
+    },
+
+    /**
      * Where a page message stands among the view's console entries (no phone's rules).
      * @param {string} id
      * @param {string} token

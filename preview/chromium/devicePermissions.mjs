@@ -32,7 +32,8 @@ export function permissionVerdict(requested, action, given) {
 
 /**
  * @typedef {import('./viewDocuments.mjs').ViewRecord} ViewRecord
- * @typedef {{ kind: 'permission', contextId: number, pageId: number, origin: string, resources: string[] }} HeldPermission
+ * @typedef {{ kind: 'permission', viewId: string, contextId: number, pageId: number, origin: string,
+ *   resources: string[] }} HeldPermission
  */
 
 /**
@@ -44,6 +45,8 @@ export function permissionVerdict(requested, action, given) {
  *   the host's services, and the engine's grant of Chromium permissions to the app page
  * @param {(contextId: number) => string} session.originOf the document's own origin
  * @param {(view: ViewRecord, type: string, data?: Record<string, unknown>) => void} session.event
+ * @param {import('../viewLayer.mjs').ViewLayer['permissionAnswered']} session.answered
+ *   where the page's answer is reported
  * @param {(item: HeldPermission) => number} session.hold
  * @param {(id: unknown, kind: 'permission') => HeldPermission | null} session.take
  * @param {'android' | 'ios' | null} [session.phone] whose web view answers instead of the app
@@ -54,6 +57,7 @@ export function pagePermissions({
   platform,
   originOf,
   event,
+  answered,
   hold,
   take,
   phone = null,
@@ -78,13 +82,12 @@ export function pagePermissions({
    */
   const settle = async (request, action, resources, rule) => {
     const { granted, chromium } = permissionVerdict(request.resources, action, resources);
-    platform.record({
-      kind: 'permission.answer',
+    answered(request.viewId, {
       origin: request.origin,
       resources: request.resources,
-      action: action ?? null,
+      action,
       granted,
-      ...(rule ? { rule } : {}),
+      rule,
     });
     if (granted) await platform.grant(chromium);
     void toPage(request.contextId, request.pageId, { granted });
@@ -120,11 +123,18 @@ export function pagePermissions({
           portalOrigin,
           origin,
         });
-        const request = { contextId, pageId: message.id, origin, resources };
+        const request = { viewId: owner.view.id, contextId, pageId: message.id, origin, resources };
         void settle(request, action, action === 'GRANT' ? resources : [], phone);
         return;
       }
-      const id = hold({ kind: 'permission', contextId, pageId: message.id, origin, resources });
+      const id = hold({
+        kind: 'permission',
+        viewId: owner.view.id,
+        contextId,
+        pageId: message.id,
+        origin,
+        resources,
+      });
       event(owner.view, viewEvents.permission, {
         id,
         origin,

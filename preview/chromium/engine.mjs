@@ -210,6 +210,7 @@ export async function attachEngine({
     originOf: (contextId) => contexts.get(contextId)?.origin ?? 'null',
     event: (view, _type, question) =>
       report.permissionAsked(view.id, /** @type {any} */ (question)),
+    answered: (id, answer) => report.permissionAnswered(id, answer),
     hold,
     take,
     phone,

@@ -46,6 +46,7 @@ test('a view that goes takes its frames and its pending navigations with it', ()
   const kept = registry.hold(navigation);
   const permission = registry.hold({
     kind: 'permission',
+    viewId: 'w1',
     contextId: 1,
     pageId: 2,
     origin: 'https://a.test',

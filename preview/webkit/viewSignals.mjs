@@ -192,9 +192,8 @@ export function viewSignals({
       (/** @type {string} */ name) =>
         name === 'camera' ? deviceResources.CAMERA : deviceResources.MICROPHONE,
     );
-    platform.record({
-      kind: 'permission.answer',
-      origin: data.origin,
+    report.permissionAnswered(record.id, {
+      origin: String(data.origin),
       resources,
       action,
       granted: action === 'GRANT',
