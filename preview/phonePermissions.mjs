@@ -11,6 +11,7 @@
  *   denies every other; the in-app window leaves the question to WebKit, which asks the
  *   user ("PROMPT").
  */
+import { originOf } from './documentRules.mjs';
 
 /**
  * Whether a page's geolocation request is granted: Android's web view, as the app
@@ -33,27 +34,18 @@ export const previewPosition = Object.freeze({
   accuracy: 25,
 });
 
-/** The phones whose rules are modelled here. */
-export const phoneRules = /** @type {const} */ (['android', 'ios']);
-
 /**
- * scheme://host:port of a web origin, a missing port read as the scheme's default;
- * null for anything else (an opaque "null" origin, user information, other schemes).
+ * The origin of a web address (documentRules' reading: the scheme's default port left
+ * out); null for anything else: an opaque origin, user information, other schemes, a
+ * blob's or a data document's address.
  * @param {string | null | undefined} address
  * @returns {string | null}
  */
-function originKey(address) {
-  if (typeof address !== 'string') return null;
-  let url;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-  if (!url.hostname || url.username || url.password) return null;
-  const port = url.port || (url.protocol === 'https:' ? '443' : '80');
-  return `${url.protocol}//${url.hostname}:${port}`;
+function webOriginOf(address) {
+  if (typeof address !== 'string' || !URL.canParse(address)) return null;
+  const { protocol, username, password } = new URL(address);
+  if ((protocol !== 'https:' && protocol !== 'http:') || username || password) return null;
+  return originOf(address);
 }
 
 /**
@@ -62,8 +54,8 @@ function originKey(address) {
  * @param {string | null | undefined} requestOrigin
  */
 export function isPortalOrigin(portalOrigin, requestOrigin) {
-  const portal = originKey(portalOrigin);
-  return portal !== null && portal === originKey(requestOrigin);
+  const portal = webOriginOf(portalOrigin);
+  return portal !== null && portal === webOriginOf(requestOrigin);
 }
 
 /**
