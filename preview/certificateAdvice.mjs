@@ -12,7 +12,7 @@ import { isLoopbackHost } from './portalTrust.mjs';
  * that GLib's TLS refused.
  * @param {unknown} error
  */
-export const isCertificateFailure = (error) =>
+const isCertificateFailure = (error) =>
   /^net::ERR_CERT_/.test(String(error)) ||
   String(error) === 'The certificate for this server is invalid.';
 

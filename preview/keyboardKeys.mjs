@@ -14,7 +14,7 @@
  * @typedef {{ label: string, name: string, kind: 'letter' | 'function' | 'action', width: number }} Key
  * @type {Readonly<Record<'ios' | 'android', readonly (readonly Key[])[]>>}
  */
-export const keyboardRows = Object.freeze({
+const keyboardRows = Object.freeze({
   ios: rows({
     shift: '\u21E7',
     delete: '\u232B',
@@ -63,7 +63,7 @@ function rows({ shift, delete: erase, bottom }) {
 }
 
 /** Each platform's look: the keyboard's background, the keys' colours, height and corners. */
-export const keyboardLooks = Object.freeze({
+const keyboardLooks = Object.freeze({
   ios: {
     background: '#D1D3D9',
     letter: '#FFFFFF',

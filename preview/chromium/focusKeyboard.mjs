@@ -9,7 +9,7 @@
 import { frameMessages } from '../../src/platform/previewProtocol.js';
 import { focusWatchSource } from '../focusWatch.mjs';
 
-export const focusWorld = '__halvoraFocus';
+const focusWorld = '__halvoraFocus';
 export const focusBinding = '__halvoraFocusChanged';
 
 /** The world's script: it says, when it changes, whether a text field here has the focus. */
