@@ -222,7 +222,7 @@ export function viewSignals({
           void drivers.drive(record);
         }
         return report.committed(record.id, { url: data.url, isReload: data.isReload === true });
-      case 'chrome':
+      case 'navigationState':
         if (data.url) record.url = data.url;
         return report.navigationState(record.id, {
           title: data.title ?? null,

@@ -156,10 +156,10 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
       viewEvent(id, 'history', { url: webView.get_uri(), isReload: record.reloading === true });
       record.reloading = false;
     }
-    chrome(record);
+    navigationState(record);
   });
-  on(webView, 'notify::title', () => chrome(record));
-  on(webView, 'notify::uri', () => chrome(record));
+  on(webView, 'notify::title', () => navigationState(record));
+  on(webView, 'notify::uri', () => navigationState(record));
   on(webView, 'load-failed', (_view, _event, failingUri, error) => {
     viewEvent(id, 'error', {
       url: failingUri,
@@ -207,9 +207,9 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
   return { target };
 }
 
-function chrome(record) {
+function navigationState(record) {
   const { webView } = record;
-  viewEvent(record.id, 'chrome', {
+  viewEvent(record.id, 'navigationState', {
     title: webView.get_title() || null,
     url: webView.get_uri() || null,
     canGoBack: webView.can_go_back(),
