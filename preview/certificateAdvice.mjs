@@ -28,7 +28,7 @@ export function certificateAdvisor({ portalUrl, caFile, acceptLoopbackCert = fal
   const portal = new URL(portalUrl);
   let said = false;
   return (event) => {
-    if (said || event.kind !== 'request-failed' || event.view !== 'portal') return;
+    if (said || event.kind !== 'request-error' || event.view !== 'portal') return;
     if (event.isForMainFrame !== true || !isCertificateFailure(event.error)) return;
     if (typeof event.url !== 'string' || !URL.canParse(event.url)) return;
     if (new URL(event.url).origin !== portal.origin) return;

@@ -9,7 +9,7 @@ import { certificateAdvisor } from './certificateAdvice.mjs';
  * @param {string} error
  */
 const failed = (url, error, isForMainFrame = true, view = 'portal') => ({
-  kind: 'request-failed',
+  kind: 'request-error',
   view,
   url,
   error,

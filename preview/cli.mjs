@@ -62,7 +62,8 @@ const usage = `Usage: npx halvora-preview [options]   (or: npm run -s preview --
   --exit-when idle:MS      stop once nothing was logged for MS after the first load
   --fail-on KINDS          exit 1 if the run wrote any of these (comma-separated):
                            load-error, console-error, page-error, http-error,
-                           request-failed, refused-hand-off (or its older name refused)
+                           request-error, refused-hand-off (older names: request-failed,
+                           refused)
   --events FILE            write the app's platform requests to FILE, one JSON line each
   --log-format text|json   the debug log on standard output: text (further lines of
                            an entry indented by two blanks) or one JSON object a line

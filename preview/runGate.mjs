@@ -9,21 +9,21 @@
 /**
  * The failures `--fail-on` can name, each the kind it counts: the app's log kinds
  * (`load-error`, `refused-hand-off`, a `console` entry of level ERROR), and what the
- * engine saw in the portal view's pages (`console-error`, `page-error`, and the
- * preview's own `http-error`, `request-failed`).
+ * engine saw in the portal view's pages, by their kinds in the events file
+ * (`page-error`, and the preview's own `http-error`, `request-error`; `console-error`).
  */
 const failureKinds = Object.freeze([
   'load-error',
   'console-error',
   'page-error',
   'http-error',
-  'request-failed',
+  'request-error',
   'refused-hand-off',
 ]);
 
-/** Older names that still work, and the kind each counts. */
+/** Older names that portal CI scripts may still give, and the kind each counts. */
 const failureAliases = /** @type {Readonly<Record<string, string>>} */ (
-  Object.freeze({ refused: 'refused-hand-off' })
+  Object.freeze({ refused: 'refused-hand-off', 'request-failed': 'request-error' })
 );
 
 /** @param {string} name */
@@ -59,7 +59,10 @@ export function parseFailOn(text) {
         `--fail-on takes ${failureKinds.join(', ')} (comma-separated), not ${JSON.stringify(kind)}`,
       );
   }
-  return [...new Set(kinds)];
+  // One name a kind: a kind named twice, under an older name too, counts once.
+  return kinds.filter(
+    (kind, index) => kinds.findIndex((other) => kindNamed(other) === kindNamed(kind)) === index,
+  );
 }
 
 /**

@@ -203,7 +203,7 @@ export function createViewLayer({ record, gate }) {
     pageError(id, text) {
       const view = live(id);
       if (!view) return;
-      record({ kind: 'page.error', view: view.role, message: cut(text, keptText) });
+      record({ kind: 'page-error', view: view.role, message: cut(text, keptText) });
       gate.engineSaw('page-error', view.role);
       // The engine's console shows it as an error, as the phone's page script reports it.
       gate.engineSaw('console-error', view.role);
@@ -241,13 +241,13 @@ export function createViewLayer({ record, gate }) {
       const view = live(id);
       if (!view) return;
       record({
-        kind: 'request-failed',
+        kind: 'request-error',
         view: view.role,
         url: cut(url),
         error: cut(error, keptText),
         isForMainFrame,
       });
-      gate.engineSaw('request-failed', view.role);
+      gate.engineSaw('request-error', view.role);
     },
 
     /**

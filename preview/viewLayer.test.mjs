@@ -7,7 +7,7 @@ import { consoleCrossing, createViewLayer } from './viewLayer.mjs';
 import { createWaiting } from './waiting.mjs';
 
 /** A layer with a real gate, and what reached the app and the events. */
-function layerRun(failOn = ['console-error', 'page-error', 'http-error', 'request-failed']) {
+function layerRun(failOn = ['console-error', 'page-error', 'http-error', 'request-error']) {
   /** @type {Record<string, unknown>[]} */
   const events = [];
   /** @type {[string, string, Record<string, unknown>][]} */
@@ -61,7 +61,7 @@ test("the window's new addresses and failures are recorded; only the portal's co
       ['browserWindow.page', 'https://a.test/'],
       ['browserWindow.page', 'https://a.test/#part'],
       ['browserWindow.loadError', 'https://a.test/gone'],
-      ['page.error', null],
+      ['page-error', null],
       ['http-error', 'https://a.test/none'],
     ],
   );
@@ -125,8 +125,8 @@ test('--fail-on: the larger of what the app logged and what the engine saw, by t
   ]);
 });
 
-test('--fail-on names: each kind it counts, and the older name refused', () => {
-  assert.deepEqual(parseFailOn('http-error, request-failed,refused,http-error'), [
+test('--fail-on names: each kind it counts, and the older names refused and request-failed', () => {
+  assert.deepEqual(parseFailOn('http-error, request-failed,refused,http-error,request-error'), [
     'http-error',
     'request-failed',
     'refused',

@@ -12,7 +12,7 @@ export async function main(): Promise<void> {
     await setWebContentsDebuggingEnabled(webDebuggingWanted());
   } catch (error) {
     // A refused switch only costs remote inspection; the app must still start.
-    debugLogError(error, { kind: 'debugging-switch-failure' });
+    debugLogError(error, { kind: 'debugging-switch-error' });
   }
   runApp(<MyApp />);
   configLoading();

@@ -22,11 +22,11 @@ export type DebugEntryKind =
   | 'progress'
   | 'console'
   | 'load-error'
-  | 'handler-failure'
+  | 'handler-error'
   | 'address-parse-error'
   | 'refused-hand-off'
-  | 'store-read-failure'
-  | 'debugging-switch-failure';
+  | 'store-read-error'
+  | 'debugging-switch-error';
 
 export interface DebugEntryFacts {
   readonly kind: DebugEntryKind;

@@ -113,7 +113,7 @@ export class _MyHomePageState {
       await this.secureStore.read('isOnboarded');
     } catch (error) {
       // A broken store must not keep the portal away for good.
-      debugLogError(error, { kind: 'store-read-failure' });
+      debugLogError(error, { kind: 'store-read-error' });
     }
     this.setState(() => {
       this.waitingForStore = false;

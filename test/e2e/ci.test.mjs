@@ -108,7 +108,7 @@ test('bad --exit-when and --fail-on values are refused by name', async () => {
     [['--exit-when', 'idle:'], /--exit-when is loaded or idle:MS, not "idle:"/],
     [
       ['--fail-on', 'load-error,warnings'],
-      /--fail-on takes load-error, console-error, page-error, http-error, request-failed, refused-hand-off .*not "warnings"/,
+      /--fail-on takes load-error, console-error, page-error, http-error, request-error, refused-hand-off .*not "warnings"/,
     ],
   ]) {
     const { code, stderr } = await runToEnd(args);

@@ -18,7 +18,7 @@ for (const { name, options: mode } of previewModes) {
   test(`the same events for the same pages, ${name}`, async (t) => {
     const preview = await openPreview(t, {
       portalDir: fixture('parity'),
-      failOn: ['console-error', 'page-error', 'http-error', 'request-failed'],
+      failOn: ['console-error', 'page-error', 'http-error', 'request-error'],
       ...mode,
     });
     const portal = await portalReady(preview);
@@ -38,7 +38,7 @@ for (const { name, options: mode } of previewModes) {
           void fetch('/missing.json');
           void fetch(address).catch(() => {});
         }, unresolvable);
-        const pageError = await preview.waitForEvent('page.error');
+        const pageError = await preview.waitForEvent('page-error');
         assert.equal(pageError.view, 'portal');
         assert.match(pageError.message, /^Uncaught Error: parity boom/);
 
@@ -50,7 +50,7 @@ for (const { name, options: mode } of previewModes) {
           { view: 'portal', status: 404, main: false },
         );
         const failed = await preview.waitFor(() =>
-          eventsOf('request-failed').find((event) => event.url === unresolvable),
+          eventsOf('request-error').find((event) => event.url === unresolvable),
         );
         assert.equal(failed.view, 'portal');
         assert.equal(typeof failed.error, 'string');
@@ -66,7 +66,7 @@ for (const { name, options: mode } of previewModes) {
           { kind: 'console-error', count: 3 },
           { kind: 'page-error', count: 1 },
           { kind: 'http-error', count: 1 },
-          { kind: 'request-failed', count: 1 },
+          { kind: 'request-error', count: 1 },
         ]);
       },
     );
@@ -102,7 +102,7 @@ for (const { name, options: mode } of previewModes) {
           throw new Error('window boom');
         });
       });
-      const windowError = await preview.waitFor(() => eventsOf('page.error', 'browser-window')[0]);
+      const windowError = await preview.waitFor(() => eventsOf('page-error', 'browser-window')[0]);
       assert.match(windowError.message, /window boom/);
 
       await windowView.evaluate((url) => {
@@ -113,7 +113,7 @@ for (const { name, options: mode } of previewModes) {
       assert.equal(failure.isForMainFrame, true);
       assert.equal(typeof failure.description, 'string');
       // The window's own failures are recorded, and only the portal's counted.
-      await preview.waitFor(() => eventsOf('request-failed', 'browser-window').length > 0, {
+      await preview.waitFor(() => eventsOf('request-error', 'browser-window').length > 0, {
         what: "the window's failed request",
       });
       assert.deepEqual(
@@ -122,7 +122,7 @@ for (const { name, options: mode } of previewModes) {
           ['console-error', 3],
           ['page-error', 1],
           ['http-error', 1],
-          ['request-failed', 1],
+          ['request-error', 1],
         ],
       );
     });

@@ -219,7 +219,7 @@ export function logHandlerFailure(error: unknown, view: string | null = null): v
 }
 
 function loggedNull(error: unknown, view: string | null): null {
-  inView(view, () => debugLogError(error, { kind: 'handler-failure' }));
+  inView(view, () => debugLogError(error, { kind: 'handler-error' }));
   return null;
 }
 
