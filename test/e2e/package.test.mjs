@@ -111,7 +111,7 @@ test(
         },
       );
 
-      const allKinds = ['console-error', 'page-error', 'http-error', 'request-failed'];
+      const allKinds = ['console-error', 'page-error', 'http-error', 'request-error'];
       const wrote = (stderr) => /--fail-on: the run wrote (.*)/.exec(stderr)?.[1] ?? '';
       const missing = (line, kinds) =>
         kinds.filter((kind) => !new RegExp(`\\b${kind} \\(\\d+\\)`).test(line));
