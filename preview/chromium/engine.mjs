@@ -26,6 +26,7 @@ import { viewAttachment } from './viewAttachment.mjs';
 import { viewDocuments } from './viewDocuments.mjs';
 import { ViewRegistry } from './viewRegistry.mjs';
 import { trackViewRequests } from './viewRequests.mjs';
+import { viewWorkerFraming } from './workerFraming.mjs';
 
 /**
  * @typedef {import('playwright-core/types/protocol').Protocol.Events} Events
@@ -72,8 +73,16 @@ export async function attachEngine({
   let appUrl = null;
   let closed = false;
 
+  const workerFraming = viewWorkerFraming({
+    frames,
+    viewByFrame,
+    viewOf,
+    appFrameId: () => appFrameId,
+    warn: (text) => platform.warn(text),
+  });
   const cdp = await connectFrameSessions({
     endpoint,
+    serviceWorker: workerFraming.setUp,
     targetId,
     warn: (text) => platform.warn(text),
     everySession: [
@@ -111,6 +120,7 @@ export async function attachEngine({
       return null;
     });
 
+  workerFraming.listen((event, listener) => cdp.on(event, listener));
   const app = new AppChannel(send);
   const keyboard = focusKeyboard((expression) => {
     if (app.contextId !== null)

@@ -28,8 +28,18 @@ export const pageSessionKey = 'page';
  * @param {readonly Command[]} options.pageSetup commands for the app page's session only
  * @param {readonly Command[]} options.everySession commands for every session, the page's first
  * @param {(text: string) => void} options.warn
+ * @param {(send: (method: string, params?: object) => Promise<any>) =>
+ *   { ready: Promise<void>, onEvent: (method: string, params: any) => void }} [options.serviceWorker]
+ *   the set-up of a service worker before its script runs; its events go to it alone
  */
-export async function connectFrameSessions({ endpoint, targetId, pageSetup, everySession, warn }) {
+export async function connectFrameSessions({
+  endpoint,
+  targetId,
+  pageSetup,
+  everySession,
+  warn,
+  serviceWorker,
+}) {
   const socket = new WebSocket(endpoint, {
     perMessageDeflate: false,
     maxPayload: 256 * 1024 * 1024,
@@ -55,6 +65,8 @@ export async function connectFrameSessions({ endpoint, targetId, pageSetup, ever
   const frameOwner = new Map();
   /** Remote objects: the session that made them. @type {Map<string, string>} */
   const objectHome = new Map();
+  /** Service workers' sessions, each with its own listener. @type {Map<string, (method: string, params: any) => void>} */
+  const workers = new Map();
   /** Commands put to every session later on (a script placed once the app asks). @type {Command[]} */
   const later = [];
 
@@ -113,6 +125,7 @@ export async function connectFrameSessions({ endpoint, targetId, pageSetup, ever
       case 'Target.attachedToTarget':
         return void attached(session, params);
       case 'Target.detachedFromTarget': {
+        workers.delete(params.sessionId);
         const child = bySessionId.get(params.sessionId);
         if (child) detached(child);
         return;
@@ -162,6 +175,12 @@ export async function connectFrameSessions({ endpoint, targetId, pageSetup, ever
    * @param {{ sessionId: string, targetInfo: { targetId: string, type: string }, waitingForDebugger: boolean }} params
    */
   async function attached(parent, { sessionId, targetInfo, waitingForDebugger }) {
+    if (targetInfo.type === 'service_worker' && serviceWorker) {
+      const worker = serviceWorker((method, params) => raw(sessionId, method, params));
+      workers.set(sessionId, worker.onEvent);
+      await worker.ready;
+      return void raw(sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => {});
+    }
     if (targetInfo.type !== 'iframe') {
       // Workers and the like: let them run, and leave them.
       await raw(sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => {});
@@ -237,6 +256,9 @@ export async function connectFrameSessions({ endpoint, targetId, pageSetup, ever
       else waiting.resolve(message.result ?? {});
       return;
     }
+    const worker = message.sessionId ? workers.get(message.sessionId) : undefined;
+    if (worker && typeof message.method === 'string')
+      return void worker(message.method, message.params ?? {});
     const session = message.sessionId ? bySessionId.get(message.sessionId) : undefined;
     if (!session || typeof message.method !== 'string') return;
     try {

@@ -204,3 +204,20 @@ export function framingAllowed(headers, documentOrigin, ancestors) {
     return self !== null && ancestorUrls.every((ancestor) => ancestor?.origin === self.origin);
   return true;
 }
+
+/**
+ * The origins of a sub-frame's ancestors within its view, nearest first, the view's
+ * page the last: on the phone that page is the top.
+ * @param {ReadonlyMap<string, { parentId: string | null, origin?: string }>} frames
+ * @param {string} frameId
+ * @param {string} viewFrameId
+ */
+export function ancestorsInView(frames, frameId, viewFrameId) {
+  /** @type {string[]} */
+  const origins = [];
+  for (let id = frames.get(frameId)?.parentId ?? null; id; id = frames.get(id)?.parentId ?? null) {
+    origins.push(frames.get(id)?.origin ?? 'null');
+    if (id === viewFrameId) break;
+  }
+  return origins;
+}

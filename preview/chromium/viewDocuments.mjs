@@ -6,7 +6,12 @@
  * shows once a document commits, and its entries, load and navigation state.
  */
 import { originOf, refusedDocument, viewMayShow } from '../documentRules.mjs';
-import { answerWithHeaders, framingAllowed, withoutFramingRules } from './framing.mjs';
+import {
+  ancestorsInView,
+  answerWithHeaders,
+  framingAllowed,
+  withoutFramingRules,
+} from './framing.mjs';
 import { LoadProgress } from './loadProgress.mjs';
 
 /**
@@ -163,26 +168,6 @@ export function viewDocuments(session) {
   }
 
   /**
-   * The origins of a sub-frame's ancestors within its view, nearest first, the
-   * view's page the last: on the phone that page is the top.
-   * @param {string} frameId
-   * @param {ViewRecord} view
-   */
-  function ancestorsInView(frameId, view) {
-    /** @type {string[]} */
-    const origins = [];
-    for (
-      let id = frames.get(frameId)?.parentId ?? null;
-      id;
-      id = frames.get(id)?.parentId ?? null
-    ) {
-      origins.push(frames.get(id)?.origin ?? 'null');
-      if (id === view.frameId) break;
-    }
-    return origins;
-  }
-
-  /**
    * A sub-frame's document in a view: let in, without its framing rules, when the
    * phone would let it in; otherwise left as it is, and Chromium refuses it too.
    * @param {Events['Fetch.requestPaused']} paused
@@ -198,7 +183,11 @@ export function viewDocuments(session) {
         : withoutFramingRules(headers);
     if (
       !lifted ||
-      !framingAllowed(headers, originOf(paused.request.url), ancestorsInView(paused.frameId, view))
+      !framingAllowed(
+        headers,
+        originOf(paused.request.url),
+        ancestorsInView(frames, paused.frameId, view.frameId),
+      )
     )
       return void send('Fetch.continueRequest', { requestId });
     void answerWithHeaders(send, paused, lifted);

@@ -1,0 +1,244 @@
+// @ts-check
+/**
+ * Framing bans on the documents a service worker answers. Chromium judges such a
+ * document against the app page as well, and no interception of the host sees a
+ * response the worker makes up. So before the worker's own script runs, the host
+ * wraps `FetchEvent.prototype.respondWith` in the worker's global scope: a
+ * navigation's answer is put to the host, which judges it as the phone does (the
+ * same rules as the network's documents) and gives back the headers to answer
+ * with, or none to leave the answer as it is.
+ *
+ * The worker can only answer documents of its own origin, whose headers it writes
+ * anyway: nothing it does to the wrapper reaches another origin's documents.
+ */
+import { originOf } from '../documentRules.mjs';
+import { ancestorsInView, framingAllowed, withoutFramingRules } from './framing.mjs';
+
+/** The worker's line to the host, taken out of its global scope before its script runs. */
+export const workerAskBinding = '__halvoraWorkerFraming';
+
+/** Longest ask the host reads: a header list past it keeps its rules. */
+const askLimit = 256 * 1024;
+
+// Runs in the worker before its script; its value is the function the host settles asks by.
+const workerScript = `(() => {
+  const ask = globalThis[${JSON.stringify(workerAskBinding)}];
+  delete globalThis[${JSON.stringify(workerAskBinding)}];
+  const { apply } = Reflect;
+  const stringify = JSON.stringify;
+  const getter = (type, name) => Object.getOwnPropertyDescriptor(type.prototype, name).get;
+  const requestOf = getter(FetchEvent, 'request');
+  const [modeOf, urlOf] = [getter(Request, 'mode'), getter(Request, 'url')];
+  const [typeOf, statusOf, textOf, headersOf, bodyOf] = ['type', 'status', 'statusText', 'headers', 'body'].map(
+    (name) => getter(Response, name),
+  );
+  const entries = Headers.prototype.entries;
+  const OwnResponse = Response;
+  const OwnPromise = Promise;
+  const then = Promise.prototype.then;
+  const resolve = Promise.resolve.bind(Promise);
+  const respondWith = FetchEvent.prototype.respondWith;
+  const pending = new Map();
+  let next = 0;
+  const judged = (url, response) => {
+    if (!(response instanceof OwnResponse)) return response;
+    const type = apply(typeOf, response, []);
+    const status = apply(statusOf, response, []);
+    // Redirects and opaque answers go on as they are: the engine follows or refuses them.
+    if ((type !== 'basic' && type !== 'default' && type !== 'cors') || status < 200 || status > 599)
+      return response;
+    const headers = [];
+    for (const [name, value] of apply(entries, apply(headersOf, response, []), []))
+      headers.push({ name, value });
+    const id = ++next;
+    const answered = new OwnPromise((done) => pending.set(id, done));
+    ask(stringify({ id, url, headers }));
+    return apply(then, answered, [
+      (lifted) =>
+        lifted
+          ? new OwnResponse(apply(bodyOf, response, []), {
+              status,
+              statusText: apply(textOf, response, []),
+              headers: lifted.map(({ name, value }) => [name, value]),
+            })
+          : response,
+    ]);
+  };
+  Object.defineProperty(FetchEvent.prototype, 'respondWith', {
+    configurable: true,
+    writable: true,
+    value: {
+      respondWith(answer) {
+        const request = apply(requestOf, this, []);
+        if (apply(modeOf, request, []) !== 'navigate') return apply(respondWith, this, [answer]);
+        const url = apply(urlOf, request, []);
+        return apply(respondWith, this, [apply(then, resolve(answer), [(response) => judged(url, response)])]);
+      },
+    }.respondWith,
+  });
+  return (id, lifted) => {
+    const done = pending.get(id);
+    pending.delete(id);
+    if (done) done(lifted);
+  };
+})()`;
+
+/**
+ * @typedef {import('./framing.mjs').Header} Header
+ * @typedef {(method: string, params?: object) => Promise<any>} Send
+ */
+
+/**
+ * The set-up of each service worker the host attaches to, and its asks answered.
+ * @param {object} options
+ * @param {(url: string, headers: readonly Header[]) => Promise<Header[] | null>} options.judge
+ *   the headers a navigation's answer is given instead, or null to leave it
+ * @param {(text: string) => void} options.warn
+ */
+export function serviceWorkerFraming({ judge, warn }) {
+  /** @param {Send} send the worker's own session */
+  return (send) => {
+    /** @type {string | null} */
+    let settle = null;
+    const ready = (async () => {
+      await send('Runtime.addBinding', { name: workerAskBinding });
+      const { result, exceptionDetails } = await send('Runtime.evaluate', {
+        expression: workerScript,
+      });
+      if (exceptionDetails || !result?.objectId)
+        throw new Error(exceptionDetails?.exception?.description ?? 'no settle function');
+      settle = result.objectId;
+    })();
+    /** @param {string} payload */
+    const asked = async (payload) => {
+      if (payload.length > askLimit) return;
+      /** @type {any} */
+      let ask;
+      try {
+        ask = JSON.parse(payload);
+      } catch {
+        return;
+      }
+      if (!Number.isSafeInteger(ask?.id) || typeof ask.url !== 'string') return;
+      const headers = Array.isArray(ask.headers)
+        ? ask.headers
+            .filter((/** @type {any} */ header) => typeof header?.name === 'string')
+            .map((/** @type {any} */ header) => ({
+              name: header.name,
+              value: String(header.value),
+            }))
+        : [];
+      const lifted = await judge(ask.url, headers).catch(() => null);
+      if (settle === null) return;
+      await send('Runtime.callFunctionOn', {
+        objectId: settle,
+        functionDeclaration: 'function (id, lifted) { this(id, lifted); }',
+        arguments: [{ value: ask.id }, { value: lifted }],
+      }).catch(() => {});
+    };
+    return {
+      ready: ready.catch((/** @type {Error} */ error) =>
+        warn(`A service worker's framing could not be set up: ${error.message}`),
+      ),
+      /**
+       * @param {string} method
+       * @param {any} params
+       */
+      onEvent(method, params) {
+        if (method === 'Runtime.bindingCalled' && params?.name === workerAskBinding)
+          void asked(String(params.payload ?? ''));
+      },
+    };
+  };
+}
+
+/**
+ * The judge of a worker's answers: where the document goes is found from the
+ * engine's word on each frame's pending document request.
+ * @param {object} options
+ * @param {(url: string) => string[]} options.framesAsking the frames whose document request is for `url`
+ * @param {(frameId: string) => string[] | null} options.ancestorsOf the frame's ancestors in its view
+ *   (none for a view's own page), or null for a frame of no view
+ * @param {(url: string) => string} options.originOf
+ */
+export function judgeWorkerAnswers({ framesAsking, ancestorsOf, originOf }) {
+  /**
+   * @param {string} url
+   * @param {readonly Header[]} headers
+   */
+  return async (url, headers) => {
+    const lifted = withoutFramingRules(headers);
+    if (!lifted) return null;
+    // The engine's word on the request may come just after the worker's ask.
+    let frameIds = framesAsking(url);
+    for (let tries = 0; frameIds.length === 0 && tries < 20; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      frameIds = framesAsking(url);
+    }
+    if (frameIds.length === 0) return null;
+    // Two frames asking for one address: every one of them must let it in.
+    const allowed = frameIds.every((frameId) => {
+      const ancestors = ancestorsOf(frameId);
+      return ancestors !== null && framingAllowed(headers, originOf(url), ancestors);
+    });
+    return allowed ? lifted : null;
+  };
+}
+
+/**
+ * The pending document request of each frame, from the engine's network events.
+ * @param {(event: string, listener: (params: any) => void) => void} on
+ */
+export function pendingDocuments(on) {
+  /** @type {Map<string, { requestId: string, url: string }>} */
+  const byFrame = new Map();
+  const withoutFragment = (/** @type {string} */ url) => url.split('#')[0];
+  on('Network.requestWillBeSent', ({ requestId, request, frameId, type }) => {
+    if (type === 'Document' && frameId)
+      byFrame.set(frameId, { requestId, url: withoutFragment(request.url) });
+  });
+  /** @param {{ requestId: string }} params */
+  const done = ({ requestId }) => {
+    for (const [frameId, pending] of byFrame)
+      if (pending.requestId === requestId) byFrame.delete(frameId);
+  };
+  on('Network.loadingFinished', done);
+  on('Network.loadingFailed', done);
+  on('Page.frameDetached', ({ frameId }) => byFrame.delete(frameId));
+  return {
+    /** @param {string} url */
+    framesAsking: (url) =>
+      [...byFrame].filter(([, pending]) => pending.url === withoutFragment(url)).map(([id]) => id),
+  };
+}
+
+/**
+ * Service workers' answers judged for the views' frames.
+ * @param {object} views
+ * @param {ReadonlyMap<string, { parentId: string | null, origin?: string }>} views.frames
+ * @param {ReadonlyMap<string, unknown>} views.viewByFrame
+ * @param {(frameId: string) => { view: { frameId: string } } | null} views.viewOf
+ * @param {() => string | null} views.appFrameId
+ * @param {(text: string) => void} views.warn
+ */
+export function viewWorkerFraming({ frames, viewByFrame, viewOf, appFrameId, warn }) {
+  /** @type {ReturnType<typeof pendingDocuments> | null} */
+  let asking = null;
+  const judge = judgeWorkerAnswers({
+    framesAsking: (url) => asking?.framesAsking(url) ?? [],
+    ancestorsOf: (frameId) => {
+      // A view's own page, named or not yet: the top, as on the phone.
+      if (viewByFrame.has(frameId) || frames.get(frameId)?.parentId === appFrameId()) return [];
+      const owner = viewOf(frameId);
+      return owner ? ancestorsInView(frames, frameId, owner.view.frameId) : null;
+    },
+    originOf,
+  });
+  return {
+    setUp: serviceWorkerFraming({ judge, warn }),
+    /** @param {(event: string, listener: (params: any) => void) => void} on */
+    listen(on) {
+      asking = pendingDocuments(on);
+    },
+  };
+}

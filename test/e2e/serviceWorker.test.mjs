@@ -1,0 +1,85 @@
+// Documents a portal's service worker answers, passed through from the network or made
+// up, with framing bans: judged as the phone judges them, where the view's page is the top.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { frameOutcomes } from './frameOutcome.mjs';
+import { fixture, frameAt, openPreview, previewModes, portalReady, until } from './helpers.mjs';
+
+const titles = ['Framed page', 'Made by the worker'];
+
+/** Has the view load `url` and resolves with its frame once it shows `title`. */
+async function viewLoads(preview, portal, url, title) {
+  await portal.evaluate((to) => void (location.href = to), url).catch(() => {});
+  const frame = await frameAt(preview, url);
+  await until(async () => (await frame.title().catch(() => '')) === title, `${url}: ${title}`);
+  return frame;
+}
+
+/** Whether the worker answered the frame's document. */
+const controlled = (frame) => frame.evaluate(() => navigator.serviceWorker.controller !== null);
+
+for (const { name: mode, options } of previewModes)
+  test(`a service worker's framing bans are judged within the view (${mode})`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('serviceWorker'), ...options });
+    let portal = await portalReady(preview);
+    const portalOrigin = new URL(preview.portalUrl).origin;
+    await until(
+      async () => (await portal.title().catch(() => '')) === 'Worker portal, controlled',
+      'the worker in control',
+    );
+    const { other } = await portal.evaluate(async () =>
+      JSON.parse((await (await fetch('/preview-origins.js')).text()).match(/= (.*);/)[1]),
+    );
+    // Another origin's worker too, installed from a frame of the portal.
+    await portal.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.name = 'install';
+      frame.src = src;
+      document.body.appendChild(frame);
+    }, `${other}/dashboard?frameable`);
+    await until(async () => {
+      const install = preview.frames().find((frame) => frame.name() === 'install');
+      return (await install?.title().catch(() => '')) === 'Worker portal, controlled';
+    }, "the other origin's worker in control");
+
+    // The dashboard with DENY and frame-ancestors 'none', passed through by the worker.
+    portal = await viewLoads(
+      preview,
+      portal,
+      `${portalOrigin}/dashboard?sw=pass`,
+      'Worker portal, controlled',
+    );
+    assert.equal(await controlled(portal), true);
+
+    const frames = {
+      'pass-sameorigin': [`${portalOrigin}/page.html?sw=pass&xfo=SAMEORIGIN`, 'shown'],
+      'made-sameorigin': [`${portalOrigin}/page.html?sw=made&xfo=SAMEORIGIN`, 'shown'],
+      'made-deny': [`${portalOrigin}/page.html?sw=made&xfo=DENY`, 'refused'],
+      // Another origin's worker, banning framing by the portal.
+      'other-made-deny': [`${other}/page.html?sw=made&xfo=DENY`, 'refused'],
+      'other-made-sameorigin': [`${other}/page.html?sw=made&xfo=SAMEORIGIN`, 'refused'],
+    };
+    const nested = `${other}/nest.html?frameable&name=nested-made-sameorigin&src=${encodeURIComponent(
+      `${portalOrigin}/page.html?sw=made&xfo=SAMEORIGIN`,
+    )}`;
+    const made = new URL(`${portalOrigin}/dashboard?sw=made`);
+    for (const [name, [src]] of Object.entries(frames))
+      made.searchParams.append('frame', `${name}|${src}`);
+    made.searchParams.append('frame', `nest|${nested}`);
+    // The dashboard the worker makes up, with DENY.
+    portal = await viewLoads(preview, portal, made.href, 'Made by the worker');
+    assert.equal(await controlled(portal), true);
+
+    const expected = {
+      ...Object.fromEntries(Object.entries(frames).map(([name, [, outcome]]) => [name, outcome])),
+      // The portal's SAMEORIGIN page below another origin's frame: an ancestor differs.
+      'nested-made-sameorigin': 'refused',
+    };
+    const seen = await frameOutcomes(preview, Object.keys(expected), '/page.html', titles, until);
+    assert.deepEqual(seen, expected);
+    for (const name of ['pass-sameorigin', 'made-sameorigin']) {
+      const frame = preview.frames().find((each) => each.name() === name);
+      assert.equal(await controlled(frame), true, name);
+    }
+  });
