@@ -23,13 +23,10 @@ for (const { name: mode, options } of previewModes)
   test(`a service worker's framing bans are judged within the view (${mode})`, async (t) => {
     const preview = await openPreview(t, { portalDir: fixture('serviceWorker'), ...options });
     let portal = await portalReady(preview);
-    const portalOrigin = new URL(preview.portalUrl).origin;
+    const { portal: portalOrigin, other } = preview.origins;
     await until(
       async () => (await portal.title().catch(() => '')) === 'Worker portal, controlled',
       'the worker in control',
-    );
-    const { other } = await portal.evaluate(async () =>
-      JSON.parse((await (await fetch('/preview-origins.js')).text()).match(/= (.*);/)[1]),
     );
     // Another origin's worker too, installed from a frame of the portal.
     await portal.evaluate((src) => {
