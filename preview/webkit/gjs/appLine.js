@@ -28,6 +28,7 @@ const appSlice = 200;
  * page call, and while it is on, when each page text came (µs) and whether it was
  * the floor's.
  */
+/** @type {{ floor: boolean, counting: boolean, consoleCrossings: number, arrivals: number[] }} */
 export const bench = { floor: false, counting: false, consoleCrossings: 0, arrivals: [] };
 
 export function queueForApp(items) {
@@ -66,6 +67,7 @@ function flushSoon() {
 // compiled anew each time.
 function flushToApp() {
   const batch = [];
+  /** @type {[string, any[]] | null} */
   let run = null;
   let count = 0;
   while (toApp.length && toApp[0].items !== null && count < appSlice) {

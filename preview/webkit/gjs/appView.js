@@ -5,6 +5,7 @@ import { fromAppView } from './appLine.js';
 import { report, textOf, warn } from './output.js';
 import { appWindow, config, fixed, newWebView, originOf, transparent } from './session.js';
 
+/** @type {any} */
 export let appView = null;
 
 /** The app's view made and the window shown, at the start. */

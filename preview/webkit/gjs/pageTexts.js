@@ -12,14 +12,17 @@ import { config } from './session.js';
 
 /** A text of at least this many characters read here: the collector runs to its end after it. */
 export const bigText = 1024 * 1024;
+/** @type {{ context: any, read: any } | null} */
 let textReader = null;
 
 /** @returns {{ stamp: string, text: string, tail?: string, length?: number } | null} */
 export function pageTextOf(value) {
   const context = value.get_context();
-  if (textReader?.context !== context)
-    textReader = { context, read: context.evaluate(config.textReader, -1) };
-  const read = textReader.read.function_call([value]);
+  const reader =
+    textReader && textReader.context === context
+      ? textReader
+      : (textReader = { context, read: context.evaluate(config.textReader, -1) });
+  const read = reader.read.function_call([value]);
   if (read.is_string()) {
     let pair = null;
     try {

@@ -9,12 +9,17 @@ import WebKit from 'gi://WebKit?version=6.0';
 
 import { loop, report } from './output.js';
 
-export let config = null;
+/** The Node side's settings, from its start message. @type {any} */
+export let config = /** @type {any} */ (null);
+/** @type {any} */
 export let appWindow = null;
-/** The views' container, at the device's size. */
+/** The views' container, at the device's size. @type {any} */
 export let fixed = null;
+/** @type {any} */
 let session = null;
+/** @type {any} */
 let context = null;
+/** @type {any} */
 let filter = null;
 let createdViews = 0;
 

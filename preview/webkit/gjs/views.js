@@ -18,8 +18,16 @@ export function viewEvent(id, type, data = {}) {
   report({ ev: 'view', view: id, type, ...data, turn: holdForNode() });
 }
 
+/**
+ * @typedef {{ id: string, role: string, tokens: Map<string, { origin: string }>,
+ *   asks: { stamp: string, ask: string, origin: string }[], appLoads: string[],
+ *   placed: boolean, covered: boolean, trusting: boolean, heldProgress: number | null,
+ *   signals: [any, number][] } & Record<string, any>} ViewRecord
+ */
+
 function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
   const manager = new WebKit.UserContentManager();
+  /** @type {ViewRecord} */
   const record = {
     id,
     role,
@@ -53,7 +61,8 @@ function makeView({ view: id, role, url, bridge, hidesVerticalScrollBar }) {
   on(manager, `script-message-received::${config.mediaHandler}`, (_manager, value) => {
     const message = pageTextOf(value);
     const sender = message && record.tokens.get(message.stamp);
-    const [what, ask] = sender ? message.text.split(' ') : [];
+    if (!message || !sender) return;
+    const [what, ask] = message.text.split(' ');
     if (what === 'ask') record.asks.push({ stamp: message.stamp, ask, origin: sender.origin });
     else if (what === 'done')
       record.asks = record.asks.filter((each) => each.stamp !== message.stamp || each.ask !== ask);
@@ -226,6 +235,7 @@ function stack() {
     appView,
     ...records.filter((record) => !record.covered).map((record) => record.webView),
   ];
+  /** @type {any} */
   let previous = null;
   for (const widget of order) {
     widget.insert_after(fixed, previous);
