@@ -47,7 +47,7 @@ const checks = [
   tsc('app', 'tsconfig.json'),
   tsc('web', 'tsconfig.web.json'),
   tsc('preview', 'tsconfig.preview.json'),
-  tsc('gjs', 'preview/webkit/gjs/tsconfig.json'),
+  tsc('gjs', 'tsconfig.gjs.json'),
   tsc('portal-kit', 'tsconfig.portal-kit.json'),
   tsc('scripts', 'scripts/tsconfig.json'),
   { name: 'jest', command: bin('jest'), args: [] },

@@ -1,5 +1,6 @@
-// The GNOME bindings the GJS modules import. GObject introspection types every call at
-// run time; here each namespace is open, so the check covers our own modules' code.
+// The GNOME bindings the GJS modules (gjs/) import. GObject introspection types every call
+// at run time; here each namespace is open, so the check covers our own modules' code.
+// (A GLib.Error is no Error: caught values are read as they come.)
 declare module 'gi://GLib' {
   const GLib: any;
   export default GLib;
