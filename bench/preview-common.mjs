@@ -85,22 +85,6 @@ export function handlerRegistered(preview, frame) {
 }
 
 /**
- * The floor's far side, on the app's side of the engine's transport: in Chromium a
- * listener in the app page that answers the frame's message with a constant; in
- * WebKit the engine hands the page's floor texts to a listener of the same kind in
- * the app's view, which answers with a constant script for the view's main frame.
- */
-async function installFloor(preview) {
-  if (preview.engineName === 'webkit') return preview.engine.yardstick.floor(true);
-  await preview.page.evaluate(() => {
-    const constant = Object.freeze({ floor: true });
-    window.addEventListener('message', (event) => {
-      if (event.data && event.data.floor === 'call') event.source.postMessage(constant, '*');
-    });
-  });
-}
-
-/**
  * The app's page-call round trip from `frame` against its transport's floor (a page
  * that posts and a listener that answers a constant), in pairs of app and floor
  * back to back and in alternating order, so that both halves of a pair meet the same
@@ -109,116 +93,20 @@ async function installFloor(preview) {
  */
 export async function roundTripAgainstFloor(preview, frame, { rounds, callsPerRound, batch }) {
   await handlerRegistered(preview, frame);
-  await installFloor(preview);
-  const onWebKit = preview.engineName === 'webkit';
-  const pairs = onWebKit
-    ? await hostTimedPairs(preview, frame, { rounds, callsPerRound })
-    : await pageTimedPairs(preview, frame, { rounds, callsPerRound, batch });
+  const { bench } = preview.engine;
+  await bench.floor(true);
+  const { pairs, calls, timedBy } = await bench.timedPairs(frame, { rounds, callsPerRound, batch });
+  await bench.floor(false);
   const added = median(pairs.map(([app, floor]) => app - floor));
   const ratio = median(pairs.map(([app, floor]) => app / floor));
   return {
-    calls: onWebKit ? pairs.length : pairs.length * batch,
-    timedBy: onWebKit ? 'the host, each call' : `the page, batches of ${batch}`,
+    calls,
+    timedBy,
     appMedianMs: +median(pairs.map(([app]) => app)).toFixed(3),
     floorMedianMs: +median(pairs.map(([, floor]) => floor)).toFixed(3),
     addedMs: +added.toFixed(3),
     addedPercent: +(100 * (ratio - 1)).toFixed(1),
   };
-}
-
-/**
- * Chromium: the page's clock is coarse (0.1 ms) outside cross-origin isolation, so
- * each half of a pair is the mean of `batch` sequential calls.
- */
-async function pageTimedPairs(preview, frame, { rounds, callsPerRound, batch }) {
-  const appOrigin = new URL(preview.appUrl).origin;
-  const timePairs = (count) =>
-    frame.evaluate(
-      async ([n, size, target]) => {
-        // One listener for every floor answer, as the page script has one for the app's.
-        if (!window.__benchFloorAnswered) {
-          window.__benchFloorAnswered = () => {};
-          addEventListener('message', (event) => {
-            if (event.data && event.data.floor === true) window.__benchFloorAnswered();
-          });
-        }
-        const floorCall = () =>
-          new Promise((resolve) => {
-            window.__benchFloorAnswered = resolve;
-            top.postMessage({ floor: 'call' }, target);
-          });
-        const appCall = (i) =>
-          window.halvora.callHandler('FlutterJSChannel', { message: 'NONE', data: i });
-        const timed = async (call, from) => {
-          const start = performance.now();
-          for (let j = 0; j < size; j += 1) await call(from + j);
-          return (performance.now() - start) / size;
-        };
-        const pairs = [];
-        for (let i = 0; i < n; i += size) {
-          // Alternating which goes first, so neither always follows the other.
-          if ((i / size) % 2) {
-            const floor = await timed(floorCall, i);
-            pairs.push([await timed(appCall, i), floor]);
-          } else {
-            const app = await timed(appCall, i);
-            pairs.push([app, await timed(floorCall, i)]);
-          }
-        }
-        return pairs;
-      },
-      [count, batch, appOrigin],
-    );
-  await timePairs(4 * batch);
-  const pairs = [];
-  for (let round = 0; round < rounds; round += 1) pairs.push(...(await timePairs(callsPerRound)));
-  return pairs;
-}
-
-/**
- * WebKit: the page's clock steps by whole milliseconds, so the host times each call
- * at the view's message handler (from one page text to the next is one whole round
- * trip, the page's own turn included); app and floor calls alternate call by call.
- */
-async function hostTimedPairs(preview, frame, { rounds, callsPerRound }) {
-  const { yardstick } = preview.engine;
-  const alternate = (count, floorFirst) =>
-    frame.evaluate(
-      async ([n, floorGoesFirst]) => {
-        const floorCall = () =>
-          new Promise((resolve) => {
-            window.__benchFloor = resolve;
-            window.webkit.messageHandlers.ReactNativeWebView.postMessage('floor');
-          });
-        const appCall = (i) =>
-          window.halvora.callHandler('FlutterJSChannel', { message: 'NONE', data: i });
-        for (let i = 0; i < n; i += 1) {
-          if (floorGoesFirst) await floorCall();
-          await appCall(i);
-          if (!floorGoesFirst) await floorCall();
-        }
-      },
-      [count, floorFirst],
-    );
-  await alternate(100, false);
-  await yardstick.arrivals();
-  const pairs = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const floorFirst = round % 2 === 1;
-    await alternate(callsPerRound, floorFirst);
-    // (µs, 1 for the floor's) for each text: its round trip ends with the next text.
-    const arrivals = await yardstick.arrivals();
-    const trips = [];
-    for (let i = 0; i + 2 < arrivals.length; i += 2)
-      trips.push({ floor: arrivals[i + 1] === 1, ms: (arrivals[i + 2] - arrivals[i]) / 1000 });
-    for (let i = 0; i + 1 < trips.length; i += 2) {
-      const [first, second] = [trips[i], trips[i + 1]];
-      if (first.floor === second.floor) throw new Error('The calls did not alternate');
-      pairs.push(first.floor ? [second.ms, first.ms] : [first.ms, second.ms]);
-    }
-  }
-  await yardstick.floor(false);
-  return pairs;
 }
 
 /** The bridge's goal: the app adds less than 20 % and less than 1 ms to its floor. */
@@ -231,40 +119,12 @@ export function bridgeGoal(label, bridge) {
 }
 
 /**
- * From now on, the page script's console messages that cross from a view to the
- * app, as each engine carries them: in Chromium the frame's messages that reach the
- * app page, in WebKit the texts of the views' message handler that the host takes.
- * Resolves to a reader of the count; without a phone's rules in Chromium the engine
- * reports the console and nothing of the page script's crosses (null).
- */
-export async function countConsoleCrossings(preview) {
-  if (preview.engineName === 'webkit') {
-    const before = await preview.engine.yardstick.consoleCrossings();
-    return async () => (await preview.engine.yardstick.consoleCrossings()) - before;
-  }
-  if (!preview.engine.phone) return async () => null;
-  await preview.page.evaluate(() => {
-    window.__benchCrossings = 0;
-    window.addEventListener(
-      'message',
-      (event) => {
-        const text = event.data && event.data.__halvoraPage;
-        if (typeof text === 'string' && text.includes('"type":"console"'))
-          window.__benchCrossings += 1;
-      },
-      true,
-    );
-  });
-  return () => preview.page.evaluate(() => window.__benchCrossings);
-}
-
-/**
  * `count` console lines written by the page in one task: how many were written, in
  * order, how many crossings it took, and how long. `written` is the run's log as
  * the host writes it (loadedBenchPortal's).
  */
 export async function consoleBurst(preview, frame, written, count) {
-  const crossings = await countConsoleCrossings(preview);
+  const crossings = await preview.engine.bench.consoleCrossings();
   const last = `ConsoleMessage{message: burst ${count - 1}, messageLevel: LOG}`;
   const from = written.length;
   let lastAt = null;

@@ -39,9 +39,7 @@
  * @property {import('playwright-core').Page} page the app's own page
  * @property {import('playwright-core').BrowserContext} context
  * @property {{ phone: 'android' | 'ios' | null, appOrigin: string,
- *   views(): { id: string, role: string, url: string | null }[],
- *   yardstick?: { floor(on: boolean): Promise<void>, arrivals(): Promise<number[]>,
- *     consoleCrossings(): Promise<number> } }}
+ *   views(): { id: string, role: string, url: string | null }[], bench: BenchProbe }}
  *   engine the app's views (and, for the benchmarks, a page call's floor and the console's
  *   crossings)
  * @property {() => Promise<string | null>} debuggingEndpoint
@@ -54,6 +52,20 @@
  * @property {() => Promise<void>} close
  * @property {() => import('playwright-core').Page[]} viewPages the pages views have of their
  *   own, where a view is its own top (none where every view is a frame of the app's page)
+ */
+
+/**
+ * For the benchmarks: a page call's round trip against its transport's baseline (a
+ * page that posts and a listener in the app that answers a constant), each engine
+ * timing it as finely as its clocks allow, and the page script's console messages
+ * that cross into the app.
+ * @typedef {object} BenchProbe
+ * @property {(on: boolean) => Promise<void>} floor installs (or removes) the baseline's listener
+ * @property {(frame: import('playwright-core').Frame, options: { rounds: number,
+ *   callsPerRound: number, batch: number }) => Promise<{ pairs: [number, number][],
+ *   calls: number, timedBy: string }>} timedPairs (app, baseline) times in ms
+ * @property {() => Promise<() => Promise<number | null>>} consoleCrossings from now on: a
+ *   reader of the count (null where the engine reports the console and nothing crosses)
  */
 
 import { webkitProblem } from './webkit/display.mjs';

@@ -12,6 +12,7 @@ import { CleanupStack } from '../cleanupStack.mjs';
 import { deviceScript } from '../devices.mjs';
 import { fitAppWindow } from './appWindow.mjs';
 import { writeCertificateStore } from './certificateStore.mjs';
+import { benchProbe } from './benchProbe.mjs';
 import { attachEngine } from './engine.mjs';
 import { debuggingEndpoint, findChromium, launchChromium } from './launch.mjs';
 import { pageScript } from './pageScript.mjs';
@@ -93,7 +94,12 @@ export async function startEngine(options) {
       name: 'chromium',
       page,
       context,
-      engine,
+      engine: {
+        phone: engine.phone,
+        appOrigin: engine.appOrigin,
+        views: engine.views,
+        bench: benchProbe(page, engine.phone),
+      },
       // Each view is a frame of the app's page: none has a page of its own.
       viewPages: () => [],
       debuggingEndpoint: () => debuggingEndpoint(userDataDir),

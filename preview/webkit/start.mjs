@@ -250,7 +250,7 @@ async function startOnce(options) {
         phone: 'ios',
         appOrigin,
         views: report.views,
-        yardstick: benchProbe(page, host.ask),
+        bench: benchProbe(page, host.ask),
       },
       viewPages: () =>
         Array.from(views.views.values()).flatMap((record) => (record.page ? [record.page] : [])),
