@@ -78,6 +78,7 @@ export async function attachEngine({
     viewByFrame,
     viewOf,
     appFrameId: () => appFrameId,
+    portalOrigin,
     warn: (text) => platform.warn(text),
   });
   const cdp = await connectFrameSessions({
@@ -162,6 +163,7 @@ export async function attachEngine({
     send,
     platform,
     appOrigin,
+    portalOrigin,
     frames,
     views,
     viewByFrame,

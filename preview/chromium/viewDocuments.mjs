@@ -12,6 +12,7 @@ import {
   framingAllowed,
   withoutFramingRules,
 } from './framing.mjs';
+import { answerDocument } from './documentPolicy.mjs';
 import { LoadProgress } from './loadProgress.mjs';
 
 /**
@@ -41,6 +42,7 @@ import { LoadProgress } from './loadProgress.mjs';
  * @property {(method: string, params?: object) => Promise<any>} send
  * @property {import('../appRequests.mjs').HostServices} platform
  * @property {string} appOrigin
+ * @property {string} portalOrigin the one origin whose documents may have device features
  * @property {Map<string, import('./viewRegistry.mjs').FrameRecord>} frames
  * @property {Map<string, ViewRecord>} views
  * @property {Map<string, ViewRecord>} viewByFrame
@@ -177,12 +179,11 @@ export function viewDocuments(session) {
     const { requestId } = paused;
     const status = paused.responseStatusCode ?? 0;
     const headers = paused.responseHeaders ?? [];
-    const lifted =
-      paused.responseErrorReason || (status >= 300 && status < 400)
-        ? null
-        : withoutFramingRules(headers);
+    if (paused.responseErrorReason || (status >= 300 && status < 400))
+      return void send('Fetch.continueRequest', { requestId });
+    const lifted = withoutFramingRules(headers);
     if (
-      !lifted ||
+      lifted &&
       !framingAllowed(
         headers,
         originOf(paused.request.url),
@@ -190,8 +191,23 @@ export function viewDocuments(session) {
       )
     )
       return void send('Fetch.continueRequest', { requestId });
-    void answerWithHeaders(send, paused, lifted);
+    void answered(paused, lifted, view);
   }
+
+  /**
+   * @param {Events['Fetch.requestPaused']} paused
+   * @param {import('./framing.mjs').Header[] | null} lifted
+   * @param {ViewRecord} view
+   */
+  const answered = (paused, lifted, view) =>
+    answerDocument(
+      send,
+      paused,
+      lifted,
+      view.role === 'portal' ? session.portalOrigin : null,
+      originOf,
+      answerWithHeaders,
+    );
 
   /** @param {Events['Fetch.requestPaused']} paused */
   const onPaused = (paused) => {
@@ -225,11 +241,10 @@ export function viewDocuments(session) {
       return void send('Fetch.continueRequest', { requestId });
     }
     if (atResponse) {
-      const headers = paused.responseErrorReason
-        ? null
-        : withoutFramingRules(paused.responseHeaders ?? []);
-      if (!headers) return void send('Fetch.continueRequest', { requestId });
-      return void answerWithHeaders(send, paused, headers);
+      const status = paused.responseStatusCode ?? 0;
+      if (paused.responseErrorReason || (status >= 300 && status < 400))
+        return void send('Fetch.continueRequest', { requestId });
+      return void answered(paused, withoutFramingRules(paused.responseHeaders ?? []), view);
     }
     const url = request.url + (request.urlFragment ?? '');
     view.lastRequestUrl = url;

@@ -1,6 +1,6 @@
 // @ts-check
 /**
- * Framing bans on the documents a service worker answers. Chromium judges such a
+ * Framing bans and device policy on the documents a service worker answers. Chromium judges such a
  * document against the app page as well, and no interception of the host sees a
  * response the worker makes up. So before the worker's own script runs, the host
  * wraps `FetchEvent.prototype.respondWith` in the worker's global scope: a
@@ -12,6 +12,7 @@
  * anyway: nothing it does to the wrapper reaches another origin's documents.
  */
 import { originOf } from '../documentRules.mjs';
+import { withDevicePolicy } from './documentPolicy.mjs';
 import { ancestorsInView, framingAllowed, withoutFramingRules } from './framing.mjs';
 
 /** The worker's line to the host, taken out of its global scope before its script runs. */
@@ -154,34 +155,40 @@ export function serviceWorkerFraming({ judge, warn }) {
 
 /**
  * The judge of a worker's answers: where the document goes is found from the
- * engine's word on each frame's pending document request.
+ * engine's word on each frame's pending document request. A document let in is
+ * answered without its framing rules, and with its device policy as the network's.
  * @param {object} options
  * @param {(url: string) => string[]} options.framesAsking the frames whose document request is for `url`
- * @param {(frameId: string) => string[] | null} options.ancestorsOf the frame's ancestors in its view
- *   (none for a view's own page), or null for a frame of no view
+ * @param {(frameId: string) => { ancestors: string[], devices: string | null } | null} options.placeOf
+ *   the frame's ancestors in its view (none for a view's own page) and the origin that may
+ *   have device features there, or null for a frame of no view
  * @param {(url: string) => string} options.originOf
  */
-export function judgeWorkerAnswers({ framesAsking, ancestorsOf, originOf }) {
+export function judgeWorkerAnswers({ framesAsking, placeOf, originOf }) {
   /**
    * @param {string} url
    * @param {readonly Header[]} headers
    */
   return async (url, headers) => {
-    const lifted = withoutFramingRules(headers);
-    if (!lifted) return null;
     // The engine's word on the request may come just after the worker's ask.
     let frameIds = framesAsking(url);
     for (let tries = 0; frameIds.length === 0 && tries < 20; tries += 1) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       frameIds = framesAsking(url);
     }
-    if (frameIds.length === 0) return null;
+    const places = frameIds.map(placeOf);
+    if (places.length === 0 || places.some((place) => place === null)) return null;
+    const self = originOf(url);
+    const lifted = withoutFramingRules(headers);
     // Two frames asking for one address: every one of them must let it in.
-    const allowed = frameIds.every((frameId) => {
-      const ancestors = ancestorsOf(frameId);
-      return ancestors !== null && framingAllowed(headers, originOf(url), ancestors);
-    });
-    return allowed ? lifted : null;
+    const allowed = places.every(
+      (place) => !lifted || (place !== null && framingAllowed(headers, self, place.ancestors)),
+    );
+    if (!allowed) return null;
+    const devices = places.every((place) => place?.devices === places[0]?.devices)
+      ? (places[0]?.devices ?? null)
+      : null;
+    return withDevicePolicy(lifted ?? [...headers], devices, self);
   };
 }
 
@@ -216,21 +223,31 @@ export function pendingDocuments(on) {
  * Service workers' answers judged for the views' frames.
  * @param {object} views
  * @param {ReadonlyMap<string, { parentId: string | null, origin?: string }>} views.frames
- * @param {ReadonlyMap<string, unknown>} views.viewByFrame
- * @param {(frameId: string) => { view: { frameId: string } } | null} views.viewOf
+ * @param {ReadonlyMap<string, { role: string }>} views.viewByFrame
+ * @param {(frameId: string) => { view: { frameId: string, role: string } } | null} views.viewOf
  * @param {() => string | null} views.appFrameId
+ * @param {string} views.portalOrigin
  * @param {(text: string) => void} views.warn
  */
-export function viewWorkerFraming({ frames, viewByFrame, viewOf, appFrameId, warn }) {
+export function viewWorkerFraming({ frames, viewByFrame, viewOf, appFrameId, portalOrigin, warn }) {
+  const devicesIn = (/** @type {{ role: string } | null} */ view) =>
+    view?.role === 'portal' ? portalOrigin : null;
   /** @type {ReturnType<typeof pendingDocuments> | null} */
   let asking = null;
   const judge = judgeWorkerAnswers({
     framesAsking: (url) => asking?.framesAsking(url) ?? [],
-    ancestorsOf: (frameId) => {
-      // A view's own page, named or not yet: the top, as on the phone.
-      if (viewByFrame.has(frameId) || frames.get(frameId)?.parentId === appFrameId()) return [];
+    placeOf: (frameId) => {
+      const view = viewByFrame.get(frameId);
+      // A view's own page: the top, as on the phone (one not yet named has no devices).
+      if (view || frames.get(frameId)?.parentId === appFrameId())
+        return { ancestors: [], devices: devicesIn(view ?? null) };
       const owner = viewOf(frameId);
-      return owner ? ancestorsInView(frames, frameId, owner.view.frameId) : null;
+      return owner
+        ? {
+            ancestors: ancestorsInView(frames, frameId, owner.view.frameId),
+            devices: devicesIn(owner.view),
+          }
+        : null;
     },
     originOf,
   });

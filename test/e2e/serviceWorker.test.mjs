@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { refused, tryCamera } from './cameraTries.mjs';
 import { frameOutcomes } from './frameOutcome.mjs';
 import { fixture, frameAt, openPreview, previewModes, portalReady, until } from './helpers.mjs';
 
@@ -20,7 +21,7 @@ async function viewLoads(preview, portal, url, title) {
 const controlled = (frame) => frame.evaluate(() => navigator.serviceWorker.controller !== null);
 
 for (const { name: mode, options } of previewModes)
-  test(`a service worker's framing bans are judged within the view (${mode})`, async (t) => {
+  test(`a service worker's answers: framing judged within the view, device policy kept (${mode})`, async (t) => {
     const preview = await openPreview(t, { portalDir: fixture('serviceWorker'), ...options });
     let portal = await portalReady(preview);
     const { portal: portalOrigin, other } = preview.origins;
@@ -56,13 +57,15 @@ for (const { name: mode, options } of previewModes)
       // Another origin's worker, banning framing by the portal.
       'other-made-deny': [`${other}/page.html?sw=made&xfo=DENY`, 'refused'],
       'other-made-sameorigin': [`${other}/page.html?sw=made&xfo=SAMEORIGIN`, 'refused'],
+      // Let in, and let ask for the camera by the portal's page.
+      'other-made-open': [`${other}/page.html?sw=made&xfo=ALLOWALL`, 'shown', 'camera *'],
     };
     const nested = `${other}/nest.html?frameable&name=nested-made-sameorigin&src=${encodeURIComponent(
       `${portalOrigin}/page.html?sw=made&xfo=SAMEORIGIN`,
     )}`;
     const made = new URL(`${portalOrigin}/dashboard?sw=made`);
-    for (const [name, [src]] of Object.entries(frames))
-      made.searchParams.append('frame', `${name}|${src}`);
+    for (const [name, [src, , allow = '']] of Object.entries(frames))
+      made.searchParams.append('frame', `${name}|${src}|${allow}`);
     made.searchParams.append('frame', `nest|${nested}`);
     // The dashboard the worker makes up, with DENY.
     portal = await viewLoads(preview, portal, made.href, 'Made by the worker');
@@ -75,8 +78,15 @@ for (const { name: mode, options } of previewModes)
     };
     const seen = await frameOutcomes(preview, Object.keys(expected), '/page.html', titles, until);
     assert.deepEqual(seen, expected);
-    for (const name of ['pass-sameorigin', 'made-sameorigin']) {
-      const frame = preview.frames().find((each) => each.name() === name);
-      assert.equal(await controlled(frame), true, name);
-    }
+    const named = (name) => preview.frames().find((each) => each.name() === name);
+    for (const name of ['pass-sameorigin', 'made-sameorigin', 'other-made-open'])
+      assert.equal(await controlled(named(name)), true, name);
+
+    // The device policy holds on what a worker answers as on the network's documents.
+    assert.deepEqual(await tryCamera(portal), {
+      routed: 'granted',
+      fresh: 'granted',
+      forged: 'granted',
+    });
+    assert.deepEqual(await tryCamera(named('other-made-open')), refused);
   });
