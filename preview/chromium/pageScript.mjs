@@ -19,6 +19,7 @@ import {
   hostBinding,
 } from '../../src/platform/previewProtocol.js';
 
+import { appChannelSource } from '../appPage/channel.generated.mjs';
 import { geolocationAnswers, historySteps } from './pageRoutes.mjs';
 
 /** The page-side function through which the host settles a frame's device request. */
@@ -28,72 +29,23 @@ export const hostSettleName = '__halvoraBridgeSettle';
 export function pageScript({ appOrigin, portalUrl, platform = null }) {
   const config = JSON.stringify({
     appOrigin,
-    portalUrl,
     platform,
     bridgeBinding,
-    hostBinding,
-    channelOpen: appRequests.channelOpen,
-    globals: appPageGlobals,
     messages: frameMessages,
     resources: deviceResources,
+    // The app page's line to the host: the binding leaves the global scope, the app's
+    // bundle (which runs next) takes the one sender, one binding call a task.
+    channel: {
+      appConfig: { portalUrl, platform },
+      globals: appPageGlobals,
+      channelOpen: appRequests.channelOpen,
+      transport: { kind: 'binding', name: hostBinding, batches: true },
+    },
   });
   return `(function (config) {
   if (window === window.top) {
-    if (location.origin === config.appOrigin) appPage();
+    if (location.origin === config.appOrigin) (${appChannelSource})(window, config.channel);
     return;
-  }
-  // The app page's line to the host: the binding leaves the global scope, the app's
-  // bundle (which runs next) takes the one sender, and the host's calls carry a
-  // secret that only this script and the host know.
-  function appPage() {
-    Object.defineProperty(window, config.globals.config, {
-      value: Object.freeze({ portalUrl: config.portalUrl, platform: config.platform }),
-    });
-    var binding = window[config.hostBinding];
-    if (typeof binding !== 'function') return;
-    delete window[config.hostBinding];
-    if (config.hostBinding in window) {
-      Object.defineProperty(window, config.hostBinding, { value: undefined });
-    }
-    var words = new Uint32Array(4);
-    crypto.getRandomValues(words);
-    var secret = Array.prototype.map.call(words, function (word) { return word.toString(36); }).join('.');
-    binding(JSON.stringify({ op: config.channelOpen, args: { secret: secret } }));
-    var app = null;
-    // What the app sends in one task crosses in one binding call (a JSON array of its
-    // messages, in order), up to about a megabyte each: a burst of log entries costs
-    // the app page's thread one crossing, not one per entry.
-    var queue = [];
-    var queued = 0;
-    var flush = function () {
-      if (!queue.length) return;
-      var batch = queue;
-      queue = [];
-      queued = 0;
-      binding('[' + batch.join(',') + ']');
-    };
-    var send = function (message) {
-      var text = String(message);
-      if (queued + text.length > 1048576) flush();
-      queue.push(text);
-      queued += text.length;
-      if (queue.length === 1) queueMicrotask(flush);
-    };
-    Object.defineProperty(window, config.globals.host, {
-      value: Object.freeze({
-        connect: function (receiver) {
-          if (app) throw new Error('The preview host channel is taken');
-          app = receiver;
-          return send;
-        },
-        settle: function (key, id, ok, value) {
-          if (key === secret && app) app.settle(id, ok, value);
-        },
-        deliver: function (key, events) {
-          if (key === secret && app) app.deliver(events);
-        },
-      }),
-    });
   }
   var send = window[config.bridgeBinding];
   if (typeof send !== 'function') return;

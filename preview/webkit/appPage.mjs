@@ -7,6 +7,7 @@
  * in the page as the user would touch it.
  */
 import { appPageGlobals, appRequests } from '../../src/platform/previewProtocol.js';
+import { appChannelSource } from '../appPage/channel.generated.mjs';
 
 /** The host's own handler in the app's view. */
 export const appHandler = 'halvoraHost';
@@ -15,41 +16,23 @@ export const appHandler = 'halvoraHost';
 export function appPageScript({ appOrigin, portalUrl, platform }) {
   const config = JSON.stringify({
     appOrigin,
-    portalUrl,
-    platform,
     handler: appHandler,
-    channelOpen: appRequests.channelOpen,
     place: appRequests.placeView,
-    globals: appPageGlobals,
+    // The app page's line to the host: the app view's own message handler, which no
+    // other view has.
+    channel: {
+      appConfig: { portalUrl, platform, engine: 'webkit' },
+      globals: appPageGlobals,
+      channelOpen: appRequests.channelOpen,
+      transport: { kind: 'handler', name: appHandler, batches: false },
+    },
   });
   return `(function (config) {
   if (window !== window.top || location.origin !== config.appOrigin) return;
-  Object.defineProperty(window, config.globals.config, {
-    value: Object.freeze({ portalUrl: config.portalUrl, platform: config.platform, engine: 'webkit' }),
-  });
+  (${appChannelSource})(window, config.channel);
   var handler = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers[config.handler];
   if (!handler) return;
   var post = handler.postMessage.bind(handler);
-  var words = new Uint32Array(4);
-  crypto.getRandomValues(words);
-  var secret = Array.prototype.map.call(words, function (word) { return word.toString(36); }).join('.');
-  post(JSON.stringify({ op: config.channelOpen, args: { secret: secret } }));
-  var app = null;
-  Object.defineProperty(window, config.globals.host, {
-    value: Object.freeze({
-      connect: function (receiver) {
-        if (app) throw new Error('The preview host channel is taken');
-        app = receiver;
-        return function (message) { post(String(message)); };
-      },
-      settle: function (key, id, ok, value) {
-        if (key === secret && app) app.settle(id, ok, value);
-      },
-      deliver: function (key, events) {
-        if (key === secret && app) app.deliver(events);
-      },
-    }),
-  });
 
   // A view the app's UI covers lies below the app's view, which shows it through a
   // hole: its box and the box's ancestors draw no background (the window's own is
