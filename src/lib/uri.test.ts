@@ -13,6 +13,11 @@ describe('parseUriReference', () => {
     ['/relative/path?q', '/relative/path?q'],
     ['', ''],
     ['tel:+1-555', 'tel:+1-555'],
+    // IRIs: non-ASCII text is kept, the ASCII around it normalised.
+    ['HTTPS://Bücher.EXAMPLE/straße?q=ü#ä', 'https://bücher.example/straße?q=ü#ä'],
+    ['https://ÄÖ.example/', 'https://ÄÖ.example/'],
+    ['https://a.example/%7e😀?\ue000', 'https://a.example/~😀?\ue000'],
+    ['mailto:jörg@bücher.example?subject=Grüße', 'mailto:jörg@bücher.example?subject=Grüße'],
   ])('accepts %j as %j', (text, expected) => {
     expect(parseUriReference(text).toString()).toBe(expected);
   });
@@ -29,6 +34,12 @@ describe('parseUriReference', () => {
     'https://example.com/<script>',
     'https://example.com/#frag#ment',
     '://nothing',
+    'https://a.example/\ue000',
+    'https://a.example/?#\ue000',
+    'https://a.example/\ufffe',
+    'https://a.example/\ud83d',
+    'https://a.example/\udbff\udfff',
+    'https://a.example/\u0085',
   ])('rejects %j', (text) => {
     expect(() => parseUriReference(text)).toThrow('at character');
   });
@@ -37,6 +48,7 @@ describe('parseUriReference', () => {
 it('points at the first offending character', () => {
   expect(() => parseUriReference('https://example.com/ok/%4/x')).toThrow('(at character 24)');
   expect(() => parseUriReference('https://exa mple.com/')).toThrow('(at character 12)');
+  expect(() => parseUriReference('https://ü.example/😀\ufffe')).toThrow('(at character 21)');
 });
 
 it('reads plain absolute addresses exactly as the general parse does', () => {
@@ -67,6 +79,12 @@ it('reads plain absolute addresses exactly as the general parse does', () => {
       ']',
       ' ',
       '+',
+      'ü',
+      'Ä',
+      '😀',
+      '\ue000',
+      '\ufffe',
+      '\ud800',
     ),
     maxLength: 12,
   });

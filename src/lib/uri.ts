@@ -1,7 +1,10 @@
 /**
  * A strict RFC 3986 URI-reference parser. The common URL parsers are lenient
  * (WHATWG URL fixes up spaces and backslashes, uri-js accepts nearly anything),
- * and the hand-offs must tell a malformed address from a good one.
+ * and the hand-offs must tell a malformed address from a good one. Non-ASCII text
+ * is read as RFC 3987 reads it in an IRI (a host of an internationalised domain
+ * name, a path in any script), and kept as it is: the URI it maps to is the same
+ * reference.
  */
 import { quoted } from './shorten';
 
@@ -65,24 +68,64 @@ function isIpv6(text: string): boolean {
   return halves.length === 2 ? width <= 7 : width === 8;
 }
 
-/** Where in `part` the rule first fails: a character outside it, or a broken escape. */
-function firstBadIndex(rule: RegExp, part: string): number {
+// RFC 3987's ucschar and iprivate in the basic plane; the query alone takes iprivate.
+const ucsBasic = '\\u00A0-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFEF';
+const privateBasic = '\\uE000-\\uF8FF';
+
+/** The UTF-16 units of the IRI character at `i` (0: none there); iprivate where `inQuery`. */
+function iriCharLength(part: string, i: number, inQuery: boolean): number {
+  const unit = part.charCodeAt(i);
+  if (unit < 0xd800 || unit > 0xdfff) {
+    const ucs =
+      (unit >= 0xa0 && unit <= 0xd7ff) ||
+      (unit >= 0xf900 && unit <= 0xfdcf) ||
+      (unit >= 0xfdf0 && unit <= 0xffef);
+    return ucs || (inQuery && unit >= 0xe000 && unit <= 0xf8ff) ? 1 : 0;
+  }
+  const low = part.charCodeAt(i + 1);
+  if (unit > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) return 0;
+  const point = 0x10000 + ((unit - 0xd800) << 10) + (low - 0xdc00);
+  // No plane's last two code points; plane 14 from E1000, planes 15 and 16 private.
+  if ((point & 0xfffe) === 0xfffe) return 0;
+  if (point >= 0xf0000) return inQuery ? 2 : 0;
+  return point < 0xe0000 || point >= 0xe1000 ? 2 : 0;
+}
+
+/** Where in `part` the rule first fails (a character outside it, a broken escape), or -1. */
+function firstBadIndex(rule: RegExp, part: string, inQuery: boolean): number {
   for (let i = 0; i < part.length; i++) {
     if (part[i] === '%') {
       if (!/^%[0-9A-Fa-f]{2}/.test(part.slice(i, i + 3))) return i;
       i += 2;
+    } else if (part.charCodeAt(i) >= 0x80) {
+      const length = iriCharLength(part, i, inQuery);
+      if (length === 0) return i;
+      i += length - 1;
     } else if (!rule.test(part[i]!)) {
       return i;
     }
   }
-  return 0;
+  return -1;
 }
 
-function checkPart(rule: RegExp, part: string, what: string, source: string, offset: number) {
+function checkPart(
+  rule: RegExp,
+  part: string,
+  what: string,
+  source: string,
+  offset: number,
+  inQuery = false,
+) {
   if (rule.test(part)) return;
-  const bad = firstBadIndex(rule, part);
-  throw new UriFormatException(`Invalid character in ${what}`, source, offset + bad);
+  const bad = firstBadIndex(rule, part, inQuery);
+  if (bad >= 0) throw new UriFormatException(`Invalid character in ${what}`, source, offset + bad);
 }
+
+/** Host names are case-insensitive in ASCII only: other letters are kept as written. */
+const asciiLowerCase = (text: string) =>
+  /[^\x00-\x7f]/.test(text)
+    ? text.replace(/[A-Z]+/g, (run) => run.toLowerCase())
+    : text.toLowerCase();
 
 const unreservedChar = new RegExp(`^[${unreserved}]$`);
 
@@ -92,20 +135,21 @@ const canonicalEscapes = (text: string) =>
     return unreservedChar.test(char) ? char : escape.toUpperCase();
   });
 
-const userinfoChars = `${unreserved}${escapedSubDelims}:`;
-const regNameChars = `${unreserved}${escapedSubDelims}`;
-const pathChars = `${unreserved}${escapedSubDelims}:@/`;
-const queryChars = `${unreserved}${escapedSubDelims}:@/?`;
+const userinfoChars = `${unreserved}${escapedSubDelims}:${ucsBasic}`;
+const regNameChars = `${unreserved}${escapedSubDelims}${ucsBasic}`;
+const pathChars = `${unreserved}${escapedSubDelims}:@/${ucsBasic}`;
+const queryChars = `${unreserved}${escapedSubDelims}:@/?${ucsBasic}${privateBasic}`;
+const fragmentChars = `${unreserved}${escapedSubDelims}:@/?${ucsBasic}`;
 
-// The usual hand-off, an absolute address with a registered name and no
-// percent-escape, read and checked by one expression. The split is the general
+// The usual hand-off, an absolute address with a registered name, no
+// percent-escape and no character past the basic plane, read and checked by one expression. The split is the general
 // one's, so what it accepts the general parse accepts alike; anything else
 // (an escape, an IP literal, a relative reference, a fault to point at) goes there.
 const plainAbsolute = new RegExp(
   `^([A-Za-z][A-Za-z0-9+\\-.]*):` +
     `(?://(?:([${userinfoChars}]*)@)?([${regNameChars}]*)(?::([0-9]*))?((?:/[${pathChars}]*)?)` +
     `|(?!//)([${pathChars}]*))` +
-    `(?:\\?([${queryChars}]*))?(?:#([${queryChars}]*))?$`,
+    `(?:\\?([${queryChars}]*))?(?:#([${fragmentChars}]*))?$`,
 );
 
 // A page often hands on the same address again; the reference cannot change, so
@@ -128,7 +172,7 @@ function parseOnce(source: string): UriReference {
   const scheme = plain[1]!;
   const host = plain[3];
   const lowerScheme = scheme.toLowerCase();
-  const lowerHost = host === undefined ? null : host.toLowerCase();
+  const lowerHost = host === undefined ? null : asciiLowerCase(host);
   // Put together again, the parts give the source back with both names in lower case.
   const text = lowerScheme === scheme && (host === undefined || lowerHost === host) ? source : null;
   // One literal, no copies: each object costs the phone's engine.
@@ -206,7 +250,7 @@ export function parseUriReferenceInFull(source: string): UriReference {
 
   checkPart(pathRule, path, 'path', source, offset);
   offset += path.length;
-  if (query !== undefined) checkPart(queryRule, query, 'query', source, offset + 1);
+  if (query !== undefined) checkPart(queryRule, query, 'query', source, offset + 1, true);
   if (fragment !== undefined) {
     const fragmentOffset = source.length - fragment.length;
     checkPart(queryRule, fragment, 'fragment', source, fragmentOffset);
@@ -218,9 +262,7 @@ export function parseUriReferenceInFull(source: string): UriReference {
     host:
       host === null
         ? null
-        : canonicalEscapes(host)
-            .toLowerCase()
-            .replace(/%[0-9a-f]{2}/g, (e) => e.toUpperCase()),
+        : asciiLowerCase(canonicalEscapes(host)).replace(/%[0-9a-f]{2}/g, (e) => e.toUpperCase()),
     port,
     path: canonicalEscapes(path),
     query: query === undefined ? null : canonicalEscapes(query),

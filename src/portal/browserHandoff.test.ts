@@ -131,6 +131,22 @@ describe('the hand-offs with what a page may send', () => {
     window.onExit();
   });
 
+  it('hands on an address with text beyond ASCII, as an IRI, with no parse error', () => {
+    for (const [address, handed] of [
+      ['https://bücher.example/straße?q=ü', 'https://xn--bcher-kva.example/stra%C3%9Fe?q=%C3%BC'],
+      ['https://Bücher.EXAMPLE/😀', 'https://xn--bcher-kva.example/%F0%9F%98%80'],
+      ['mailto:jörg@a.example?subject=Grüße', 'mailto:j%C3%B6rg@a.example?subject=Gr%C3%BC%C3%9Fe'],
+    ]) {
+      const window = new AppBrowserWindow();
+      openInAppBrowser(address!, window, options);
+      openInDefaultBrowser(address!);
+      if (address!.startsWith('https:')) expect(window.state?.request.urlRequest.url).toBe(handed);
+      expect(openURL).toHaveBeenLastCalledWith(handed);
+      window.onExit();
+    }
+    expect(log.filter((entry) => !entry.startsWith('Refused to open "mailto:'))).toEqual([]);
+  });
+
   it('leaves an open window and its page as they were when a further open is refused', () => {
     const window = new AppBrowserWindow();
     openInAppBrowser('https://a.example/first', window, options);
