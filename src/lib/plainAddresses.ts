@@ -5,7 +5,7 @@
  * does not take (the parser then reads it).
  */
 import { isCanonicalWebAddress } from './canonicalWebAddress';
-import { asciiHost, asciiHostIsValid } from './unicodeHost';
+import { asciiHost } from './unicodeHost';
 
 export interface WebAddress {
   /** In lower case, without the colon. */
@@ -42,38 +42,78 @@ function hostOf(host: string): string | undefined {
   if (host.startsWith('[')) return ipv6Text(host.slice(1, -1));
   if (asciiOfName.test(host) || !nameChars.test(host)) return undefined;
   const ascii = asciiHost(host);
-  // One that reads as a number is an IPv4 address, or none, to the parser.
+  // One that reads as a number is an IPv4 address, or none, to the parser; any other
+  // that asciiHost gives is one the standard keeps.
   if (ascii === null || numberLabel.test(ascii)) return undefined;
-  return asciiHostIsValid(ascii) ? ascii : undefined;
+  return ascii;
 }
 
 /** An IPv6 address of hex pieces (no IPv4 part) as the parser writes it, or undefined. */
 function ipv6Text(text: string): string | undefined {
-  const halves = text.split('::');
-  if (halves.length > 2) return undefined;
-  const pieces = (half: string) => (half === '' ? [] : half.split(':'));
-  const head = pieces(halves[0]!);
-  const tail = halves.length === 2 ? pieces(halves[1]!) : [];
-  const given = head.length + tail.length;
-  if (halves.length === 2 ? given > 7 : given !== 8) return undefined;
-  const all = [...head, ...Array<string>(8 - given).fill('0'), ...tail];
-  if (!all.every((piece) => /^[0-9a-f]{1,4}$/.test(piece))) return undefined;
-  const numbers = all.map((piece) => parseInt(piece, 16));
+  // The pieces read by character code, a "::" marking where the zeros go: patterns,
+  // splits and list calls cost the phone's engine more than the address.
+  const pieces: number[] = [];
+  let gapAt = -1;
+  let i = 0;
+  if (text.startsWith('::')) {
+    gapAt = 0;
+    i = 2;
+  }
+  while (i < text.length) {
+    let value = 0;
+    let digits = 0;
+    for (; i < text.length && digits <= 4; i++, digits++) {
+      const code = text.charCodeAt(i);
+      const digit =
+        code >= 0x30 && code <= 0x39
+          ? code - 0x30
+          : code >= 0x61 && code <= 0x66
+            ? code - 0x57
+            : -1;
+      if (digit < 0) break;
+      value = value * 16 + digit;
+    }
+    if (digits === 0 || digits > 4) return undefined;
+    pieces.push(value);
+    if (i === text.length) break;
+    // Only a colon follows a piece: one, or two for the gap, and never at the end.
+    if (text.charCodeAt(i) !== 0x3a || i + 1 === text.length) return undefined;
+    i++;
+    if (text.charCodeAt(i) === 0x3a) {
+      if (gapAt >= 0) return undefined;
+      gapAt = pieces.length;
+      i++;
+    }
+  }
+  if (gapAt >= 0 ? pieces.length > 7 : pieces.length !== 8) return undefined;
+  const numbers =
+    gapAt < 0
+      ? pieces
+      : pieces
+          .slice(0, gapAt)
+          .concat(Array<number>(8 - pieces.length).fill(0), pieces.slice(gapAt));
   // The first longest run of two or more zero pieces is written "::".
   let bestAt = -1;
   let bestLength = 1;
-  for (let i = 0; i < 8;) {
-    let j = i;
+  for (let k = 0; k < 8;) {
+    let j = k;
     while (j < 8 && numbers[j] === 0) j++;
-    if (j - i > bestLength) {
-      bestAt = i;
-      bestLength = j - i;
+    if (j - k > bestLength) {
+      bestAt = k;
+      bestLength = j - k;
     }
-    i = j === i ? i + 1 : j;
+    k = j === k ? k + 1 : j;
   }
-  const hex = numbers.map((n) => n.toString(16));
-  if (bestAt < 0) return `[${hex.join(':')}]`;
-  return `[${hex.slice(0, bestAt).join(':')}::${hex.slice(bestAt + bestLength).join(':')}]`;
+  let out = '[';
+  for (let k = 0; k < 8; k++) {
+    if (k === bestAt) {
+      out += '::';
+      k += bestLength - 1;
+      continue;
+    }
+    out += (k === 0 || k === bestAt + bestLength ? '' : ':') + numbers[k]!.toString(16);
+  }
+  return `${out}]`;
 }
 
 /** The parser's reading of one of the usual forms, or undefined for any other text. */

@@ -30,8 +30,11 @@ const digitChar = (d: number) => String.fromCharCode(d < 26 ? d + 97 : d + 22);
 
 /** The Punycode of a list of code points, or null where a count would overflow. */
 export function encodePoints(points: readonly number[]): string | null {
+  // By index: an iterator walk costs the phone's engine a call per element.
   let output = '';
-  for (const point of points) if (point < 0x80) output += String.fromCharCode(point);
+  for (let i = 0; i < points.length; i++) {
+    if (points[i]! < 0x80) output += String.fromCharCode(points[i]!);
+  }
   const basic = output.length;
   let handled = basic;
   if (basic > 0) output += '-';
@@ -40,11 +43,15 @@ export function encodePoints(points: readonly number[]): string | null {
   let bias = initialBias;
   while (handled < points.length) {
     let next = maxInt;
-    for (const point of points) if (point >= n && point < next) next = point;
+    for (let i = 0; i < points.length; i++) {
+      const point = points[i]!;
+      if (point >= n && point < next) next = point;
+    }
     if (next - n > Math.floor((maxInt - delta) / (handled + 1))) return null;
     delta += (next - n) * (handled + 1);
     n = next;
-    for (const point of points) {
+    for (let i = 0; i < points.length; i++) {
+      const point = points[i]!;
       if (point < n && ++delta > maxInt) return null;
       if (point !== n) continue;
       let q = delta;

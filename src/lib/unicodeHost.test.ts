@@ -3,6 +3,7 @@ import { URL as EngineURL } from 'node:url';
 
 import { loweredRuns, notFirstRuns, validRuns } from './hostCodePoints';
 import { decodePoints, encodePoints } from './punycode';
+import { asciiHost, asciiHostIsValid } from './unicodeHost';
 import { parseWebAddress } from './whatwgUrl';
 
 // Node's URL applies the standard's IDNA step in full, as the engines do.
@@ -195,6 +196,11 @@ describe('Unicode hosts', () => {
     fc.assert(
       fc.property(fc.array(pieces, { maxLength: 8 }), (list) => {
         expectNoOtherReading(`https://${list.join('')}/`);
+        // What the step gives needs no second check, the reader of the usual forms counts on it.
+        const ascii = asciiHost(list.join(''));
+        if (ascii !== null && !/(?:^|\.)[0-9]+\.?$/.test(ascii)) {
+          expect([ascii, asciiHostIsValid(ascii)]).toEqual([ascii, true]);
+        }
       }),
       { numRuns: 20000 },
     );

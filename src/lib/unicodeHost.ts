@@ -38,15 +38,6 @@ function runsOf(text: string): Int32Array {
   return table;
 }
 
-let tables: { valid: Int32Array; notFirst: Int32Array; lowered: Int32Array } | null = null;
-// Built at the first Unicode host: most runs of the app never meet one.
-const tablesNow = () =>
-  (tables ??= {
-    valid: runsOf(validRuns),
-    notFirst: runsOf(notFirstRuns),
-    lowered: runsOf(loweredRuns),
-  });
-
 function holds(table: Int32Array, point: number): boolean {
   let low = 0;
   let high = table.length / 2 - 1;
@@ -59,6 +50,40 @@ function holds(table: Int32Array, point: number): boolean {
   return false;
 }
 
+// Below this the tables are read from flags a code point: the scripts of most hosts.
+const flagged = 0x800;
+const validFlag = 1;
+const notFirstFlag = 2;
+const loweredFlag = 4;
+
+interface Tables {
+  readonly valid: Int32Array;
+  readonly notFirst: Int32Array;
+  readonly lowered: Int32Array;
+  readonly flags: Uint8Array;
+}
+
+function tablesOf(): Tables {
+  const valid = runsOf(validRuns);
+  const notFirst = runsOf(notFirstRuns);
+  const lowered = runsOf(loweredRuns);
+  const flags = new Uint8Array(flagged);
+  for (let point = 0; point < flagged; point++) {
+    flags[point] =
+      (holds(valid, point) ? validFlag : 0) |
+      (holds(notFirst, point) ? notFirstFlag : 0) |
+      (holds(lowered, point) ? loweredFlag : 0);
+  }
+  return { valid, notFirst, lowered, flags };
+}
+
+let tables: Tables | null = null;
+// Built at the first Unicode host: most runs of the app never meet one.
+const tablesNow = () => (tables ??= tablesOf());
+
+const isIn = (point: number, flag: number, table: Int32Array, flags: Uint8Array) =>
+  point < flagged ? (flags[point]! & flag) !== 0 : holds(table, point);
+
 const dots = /[\u3002\uff0e\uff61]/g;
 // Far past what DNS resolves (63 octets a label); Punycode's work grows with the square.
 const longestLabel = 1024;
@@ -67,14 +92,15 @@ const unfitAscii = /[\x00-\x20%\x7f]/;
 
 /** Whether the code points are a label the step keeps as it is. */
 function isValidLabel(points: readonly number[]): boolean {
-  const { valid, notFirst } = tablesNow();
+  const { valid, notFirst, flags } = tablesNow();
   for (let i = 0; i < points.length; i++) {
     const point = points[i]!;
     if (point < 0x80) {
       if (point >= 0x41 && point <= 0x5a) return false;
       continue;
     }
-    if (!holds(valid, point) || (i === 0 && holds(notFirst, point))) return false;
+    if (!isIn(point, validFlag, valid, flags)) return false;
+    if (i === 0 && isIn(point, notFirstFlag, notFirst, flags)) return false;
   }
   return true;
 }
@@ -106,39 +132,78 @@ export function asciiHostIsValid(host: string): boolean {
   return labels.every((label) => !label.startsWith('xn--') || isValidPunycodeLabel(label));
 }
 
+/** The old way of one label, for one with a letter beyond ASCII that the tables lower. */
+function loweredByTable(label: string, { lowered, flags }: Tables): string {
+  let mapped = '';
+  for (let i = 0; i < label.length; i++) {
+    const point = label.codePointAt(i)!;
+    const char = String.fromCodePoint(point);
+    if (point > 0xffff) i++;
+    mapped += point < 0x80 || isIn(point, loweredFlag, lowered, flags) ? char.toLowerCase() : char;
+  }
+  return mapped;
+}
+
 /**
  * The ASCII form of a host (already percent-decoded), or null where the step fails
- * or would read it otherwise than the tables tell.
+ * or would read it otherwise than the tables tell. What it gives is a host
+ * `asciiHostIsValid` keeps, but for a last label of digits.
  */
 export function asciiHost(decoded: string): string | null {
-  const { lowered } = tablesNow();
+  const held = tablesNow();
+  const { lowered, flags } = held;
   const labels = decoded.normalize('NFC').replace(dots, '.').split('.');
-  const out: string[] = [];
-  for (const label of labels) {
-    let mapped = '';
-    for (const char of label) {
-      const point = char.codePointAt(0)!;
-      if (point < 0x80) {
-        if (unfitAscii.test(char)) return null;
-        mapped += char.toLowerCase();
-      } else if (holds(lowered, point)) {
-        mapped += char.toLowerCase();
+  let out = '';
+  // By index and character code: an iterator or a call per character costs the phone's engine.
+  for (let k = 0; k < labels.length; k++) {
+    const label = labels[k]!;
+    let upper = false;
+    let beyond = false;
+    let byTable = false;
+    for (let i = 0; i < label.length; i++) {
+      const code = label.charCodeAt(i);
+      if (code < 0x80) {
+        if (code <= 0x20 || code === 0x25 || code === 0x7f) return null;
+        if (code >= 0x41 && code <= 0x5a) upper = true;
       } else {
-        mapped += char;
+        beyond = true;
+        if (!byTable && isIn(label.codePointAt(i)!, loweredFlag, lowered, flags)) byTable = true;
       }
     }
-    const normal = mapped.normalize('NFC');
-    const points = Array.from(normal, (char) => char.codePointAt(0)!);
-    if (points.length > longestLabel) return null;
-    if (points.every((point) => point < 0x80)) {
-      if (normal.startsWith('xn--') && !isValidPunycodeLabel(normal)) return null;
-      out.push(normal);
+    // Lower case by the tables alone: the engine's own would lower letters they keep.
+    const mapped =
+      byTable || (upper && beyond)
+        ? loweredByTable(label, held)
+        : upper
+          ? label.toLowerCase()
+          : label;
+    if (!beyond) {
+      // ASCII alone: lower case is all the step does to it.
+      if (mapped.length > longestLabel) return null;
+      if (mapped.startsWith('xn--') && !isValidPunycodeLabel(mapped)) return null;
+      out += k === 0 ? mapped : `.${mapped}`;
       continue;
     }
-    if (normal.startsWith('xn--') || !isValidLabel(points)) return null;
-    const encoded = encodePoints(points);
-    if (encoded === null) return null;
-    out.push(`xn--${encoded}`);
+    const normal = mapped.normalize('NFC');
+    const points: number[] = [];
+    let ascii = true;
+    for (let i = 0; i < normal.length; i++) {
+      const point = normal.codePointAt(i)!;
+      if (point > 0xffff) i++;
+      if (point >= 0x80) ascii = false;
+      points.push(point);
+    }
+    if (points.length > longestLabel) return null;
+    let written: string | null = normal;
+    if (ascii) {
+      if (normal.startsWith('xn--') && !isValidPunycodeLabel(normal)) return null;
+    } else {
+      if (normal.startsWith('xn--') || !isValidLabel(points)) return null;
+      const encoded = encodePoints(points);
+      written = encoded === null ? null : `xn--${encoded}`;
+    }
+    if (written === null) return null;
+    out += k === 0 ? written : `.${written}`;
   }
-  return out.join('.');
+  return out;
 }

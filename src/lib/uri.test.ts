@@ -75,6 +75,8 @@ it('reads plain absolute addresses exactly as the general parse does', () => {
       '@',
       '%',
       '%41',
+      '%2f',
+      '%C3%bc',
       '[',
       ']',
       ' ',

@@ -127,22 +127,74 @@ const asciiLowerCase = (text: string) =>
     ? text.replace(/[A-Z]+/g, (run) => run.toLowerCase())
     : text.toLowerCase();
 
-const unreservedChar = new RegExp(`^[${unreserved}]$`);
+const hexValue = (code: number) =>
+  code >= 0x30 && code <= 0x39
+    ? code - 0x30
+    : (code | 0x20) >= 0x61 && (code | 0x20) <= 0x66
+      ? (code | 0x20) - 0x57
+      : -1;
 
-const canonicalEscapes = (text: string) =>
-  text.replace(/%([0-9A-Fa-f]{2})/g, (escape, hex: string) => {
-    const char = String.fromCharCode(parseInt(hex, 16));
-    return unreservedChar.test(char) ? char : escape.toUpperCase();
-  });
+const isUnreservedByte = (byte: number) =>
+  (byte >= 0x61 && byte <= 0x7a) ||
+  (byte >= 0x41 && byte <= 0x5a) ||
+  (byte >= 0x30 && byte <= 0x39) ||
+  byte === 0x2d ||
+  byte === 0x2e ||
+  byte === 0x5f ||
+  byte === 0x7e;
 
-const userinfoChars = `${unreserved}${escapedSubDelims}:${ucsBasic}`;
-const regNameChars = `${unreserved}${escapedSubDelims}${ucsBasic}`;
-const pathChars = `${unreserved}${escapedSubDelims}:@/${ucsBasic}`;
-const queryChars = `${unreserved}${escapedSubDelims}:@/?${ucsBasic}${privateBasic}`;
-const fragmentChars = `${unreserved}${escapedSubDelims}:@/?${ucsBasic}`;
+/**
+ * Escapes in normal form: an unreserved character's decoded, the others' in upper
+ * case. The text itself when it is so already. Native slices between the escapes: a
+ * pattern's callback per escape costs the phone's engine.
+ */
+function canonicalEscapes(text: string): string {
+  let at = text.indexOf('%');
+  if (at < 0) return text;
+  let out = '';
+  let from = 0;
+  for (; at >= 0; at = text.indexOf('%', at + 1)) {
+    const high = text.charCodeAt(at + 1);
+    const low = text.charCodeAt(at + 2);
+    if (hexValue(high) < 0 || hexValue(low) < 0) continue;
+    const byte = hexValue(high) * 16 + hexValue(low);
+    const unreservedByte = isUnreservedByte(byte);
+    if (unreservedByte || high >= 0x61 || low >= 0x61) {
+      const written = unreservedByte
+        ? String.fromCharCode(byte)
+        : text.slice(at, at + 3).toUpperCase();
+      out += text.slice(from, at) + written;
+      from = at + 3;
+    }
+    at += 2;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
 
-// The usual hand-off, an absolute address with a registered name, no
-// percent-escape and no character past the basic plane, read and checked by one expression. The split is the general
+/** The host's normal form: ASCII in lower case, escapes as above in upper case. */
+const normalHost = (host: string) =>
+  host.indexOf('%') < 0
+    ? asciiLowerCase(host)
+    : asciiLowerCase(canonicalEscapes(host)).replace(/%[0-9a-f]{2}/g, (e) => e.toUpperCase());
+
+/** Whether every "%" starts an escape. */
+function escapesWellFormed(text: string): boolean {
+  for (let at = text.indexOf('%'); at >= 0; at = text.indexOf('%', at + 1)) {
+    if (hexValue(text.charCodeAt(at + 1)) < 0 || hexValue(text.charCodeAt(at + 2)) < 0) {
+      return false;
+    }
+  }
+  return true;
+}
+
+const userinfoChars = `${unreserved}${escapedSubDelims}:%${ucsBasic}`;
+const regNameChars = `${unreserved}${escapedSubDelims}%${ucsBasic}`;
+const pathChars = `${unreserved}${escapedSubDelims}:@/%${ucsBasic}`;
+const queryChars = `${unreserved}${escapedSubDelims}:@/?%${ucsBasic}${privateBasic}`;
+const fragmentChars = `${unreserved}${escapedSubDelims}:@/?%${ucsBasic}`;
+
+// The usual hand-off, an absolute address with a registered name and no character
+// past the basic plane, read and checked by one expression ("%" checked apart). The split is the general
 // one's, so what it accepts the general parse accepts alike; anything else
 // (an escape, an IP literal, a relative reference, a fault to point at) goes there.
 const plainAbsolute = new RegExp(
@@ -167,23 +219,35 @@ export function parseUriReference(source: string): UriReference {
 
 function parseOnce(source: string): UriReference {
   const plain = plainAbsolute.exec(source);
-  if (!plain) return parseUriReferenceInFull(source);
+  // A broken escape is the general parse's to point at.
+  if (!plain || !escapesWellFormed(source)) return parseUriReferenceInFull(source);
   // By index: destructuring is a helper call on the phone's engine.
   const scheme = plain[1]!;
-  const host = plain[3];
   const lowerScheme = scheme.toLowerCase();
-  const lowerHost = host === undefined ? null : asciiLowerCase(host);
-  // Put together again, the parts give the source back with both names in lower case.
-  const text = lowerScheme === scheme && (host === undefined || lowerHost === host) ? source : null;
+  const given = [plain[2], plain[3], plain[5] ?? plain[6] ?? '', plain[7], plain[8]];
+  const userinfo = given[0] === undefined ? null : canonicalEscapes(given[0]);
+  const host = given[1] === undefined ? null : normalHost(given[1]);
+  const path = canonicalEscapes(given[2]!);
+  const query = given[3] === undefined ? null : canonicalEscapes(given[3]);
+  const fragment = given[4] === undefined ? null : canonicalEscapes(given[4]);
+  // Put together again, the parts give the source back where each is as given.
+  const asGiven =
+    lowerScheme === scheme &&
+    (userinfo ?? undefined) === given[0] &&
+    (host ?? undefined) === given[1] &&
+    path === given[2] &&
+    (query ?? undefined) === given[3] &&
+    (fragment ?? undefined) === given[4];
+  const text = asGiven ? source : null;
   // One literal, no copies: each object costs the phone's engine.
   const reference: UriReference = Object.freeze({
     scheme: lowerScheme,
-    userinfo: plain[2] ?? null,
-    host: lowerHost,
+    userinfo,
+    host,
     port: plain[4] ?? null,
-    path: plain[5] ?? plain[6] ?? '',
-    query: plain[7] ?? null,
-    fragment: plain[8] ?? null,
+    path,
+    query,
+    fragment,
     toString: () => text ?? recompose(reference),
   });
   return reference;
@@ -259,10 +323,7 @@ export function parseUriReferenceInFull(source: string): UriReference {
   const reference: UriReference = Object.freeze({
     scheme: scheme === undefined ? null : scheme.toLowerCase(),
     userinfo: userinfo === null ? null : canonicalEscapes(userinfo),
-    host:
-      host === null
-        ? null
-        : asciiLowerCase(canonicalEscapes(host)).replace(/%[0-9a-f]{2}/g, (e) => e.toUpperCase()),
+    host: host === null ? null : normalHost(host),
     port,
     path: canonicalEscapes(path),
     query: query === undefined ? null : canonicalEscapes(query),
