@@ -50,8 +50,43 @@ function namesAllowed(fields: readonly string[]) {
 
 const lenientSeparators = /[&;?#]/;
 
+/** Whether an escape in the text decodes to a character that splits fields or names, or to "%". */
+function hasStructuralEscape(text: string): boolean {
+  for (let at = text.indexOf('%'); at >= 0; at = text.indexOf('%', at + 1)) {
+    const high = hexValue(text.charCodeAt(at + 1));
+    const low = high < 0 ? -1 : hexValue(text.charCodeAt(at + 2));
+    if (low < 0) continue;
+    const byte = high * 16 + low;
+    // & ; ? # = %
+    if (byte === 0x26 || byte === 0x3b || byte === 0x3f || byte === 0x23 || byte === 0x3d) {
+      return true;
+    }
+    if (byte === 0x25) return true;
+  }
+  return false;
+}
+
 /** Whether every reader of this mail address finds only to, cc, bcc, subject and body fields. */
 export function onlyMailFields(address: string): boolean {
+  const question = address.indexOf('?');
+  if (question < 0) return true;
+  const rest = address.slice(question + 1);
+  // The usual link. Where no escape decodes to a separator, "=" or "%", decoding keeps every
+  // field where it is and a decoded name the same when decoded again: Android's reading is
+  // the standard one, the decoded lenient ones the lenient one. And where the query has no
+  // ";" or "?", each standard name is a lenient one too.
+  if (!hasStructuralEscape(rest)) {
+    const hash = rest.indexOf('#');
+    const query = hash < 0 ? rest : rest.slice(0, hash);
+    if (query.indexOf(';') < 0 && query.indexOf('?') < 0) {
+      return namesAllowed(rest.split(lenientSeparators));
+    }
+  }
+  return onlyMailFieldsInFull(address);
+}
+
+/** The same, by every reading in turn. */
+export function onlyMailFieldsInFull(address: string): boolean {
   const question = address.indexOf('?');
   if (question < 0) return true;
   const rest = address.slice(question + 1);

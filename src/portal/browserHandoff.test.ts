@@ -1,9 +1,11 @@
+import * as fc from 'fast-check';
 import { URL as EngineURL } from 'node:url';
 import { Linking } from 'react-native';
 
 import { AppBrowserWindow } from '../browserWindow/AppBrowserWindow';
 import { openInSystemBrowser } from '../platform/systemBrowser';
-import { openInAppBrowser, openInDefaultBrowser } from './browserHandoff';
+import { parseUriReferenceInFull } from '../lib/uri';
+import { openInAppBrowser, openInDefaultBrowser, prepareAddress } from './browserHandoff';
 import { createLinkBrowserOptions } from './linkBrowserOptions';
 
 const options = createLinkBrowserOptions();
@@ -145,6 +147,48 @@ describe('the hand-offs with what a page may send', () => {
       window.onExit();
     }
     expect(log.filter((entry) => !entry.startsWith('Refused to open "mailto:'))).toEqual([]);
+  });
+
+  it('gives the text form of the parse for an address of any case', () => {
+    const piece = fc.constantFrom(
+      ...[
+        'a',
+        'B',
+        'x',
+        'Q',
+        '0',
+        '-',
+        '.',
+        '/',
+        '?',
+        '#',
+        '%41',
+        '%2f',
+        'xn--',
+        '@',
+        ':',
+        ' ',
+        'ü',
+        '\u212a',
+      ],
+    );
+    const text = fc.tuple(
+      fc.constantFrom('https://', 'HTTP://', 'hTTps://', 'foo://', 'Https:'),
+      fc.array(piece, { maxLength: 12 }),
+    );
+    fc.assert(
+      fc.property(text, ([head, pieces]) => {
+        const address = head + pieces.join('');
+        let parsed: string;
+        try {
+          parsed = parseUriReferenceInFull(address).toString();
+        } catch {
+          parsed = address;
+        }
+        expect([address, prepareAddress(address)]).toEqual([address, parsed]);
+      }),
+      { numRuns: 5000 },
+    );
   });
 
   it('leaves an open window and its page as they were when a further open is refused', () => {

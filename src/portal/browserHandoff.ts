@@ -5,10 +5,27 @@ import { openInSystemBrowser } from '../platform/systemBrowser';
 import { isCanonicalWebAddress } from '../lib/canonicalWebAddress';
 import { parseUriReference } from '../lib/uri';
 
+const notAscii = /[^\x00-\x7f]/;
+
+/** The text with its scheme and host, up to the path's slash, in lower case; or null. */
+function withLowerCaseHead(text: string): string | null {
+  const slashes = text.indexOf('://');
+  const end = slashes < 0 ? -1 : text.indexOf('/', slashes + 3);
+  if (end < 0) return null;
+  const head = text.slice(0, end);
+  if (notAscii.test(head)) return null;
+  const lowered = head.toLowerCase();
+  return lowered === head ? null : lowered + text.slice(end);
+}
+
 /** The text form of the parsed address; a text that does not parse goes on as it is. */
 export function prepareAddress(text: string): string {
   // The common address is in its text form already; the parse would give it back.
   if (isCanonicalWebAddress(text)) return text;
+  // So is one with capitals in its scheme or host once the parse has lowered both (and
+  // nothing else: the common form has no user information or port there).
+  const lowered = withLowerCaseHead(text);
+  if (lowered !== null && isCanonicalWebAddress(lowered)) return lowered;
   try {
     return parseUriReference(text).toString();
   } catch (error) {
