@@ -35,6 +35,20 @@ export function inViewWith<A, T>(view: string | null, run: (arg: A) => T, arg: A
 }
 
 /**
+ * The same for a caller that runs the entries' writers itself: the mark is set until
+ * `leaveView` is given back what this returns (in a `finally`). No closure for a batch.
+ */
+export function enterView(view: string | null): string | null {
+  const outer = currentView;
+  currentView = view;
+  return outer;
+}
+
+export function leaveView(outer: string | null): void {
+  currentView = outer;
+}
+
+/**
  * One plain-text entry in the debug log, with nothing of ours added to its text.
  * Callers pass facts made once, so an entry costs no object of its own.
  */

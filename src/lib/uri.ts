@@ -193,13 +193,14 @@ const pathChars = `${unreserved}${escapedSubDelims}:@/%${ucsBasic}`;
 const queryChars = `${unreserved}${escapedSubDelims}:@/?%${ucsBasic}${privateBasic}`;
 const fragmentChars = `${unreserved}${escapedSubDelims}:@/?%${ucsBasic}`;
 
-// The usual hand-off, an absolute address with a registered name and no character
-// past the basic plane, read and checked by one expression ("%" checked apart). The split is the general
+// The usual hand-off, an absolute address with a registered name or an IPv6 address
+// and no character past the basic plane, read and checked by one expression ("%" and
+// the IPv6 address checked apart). The split is the general
 // one's, so what it accepts the general parse accepts alike; anything else
 // (an escape, an IP literal, a relative reference, a fault to point at) goes there.
 const plainAbsolute = new RegExp(
   `^([A-Za-z][A-Za-z0-9+\\-.]*):` +
-    `(?://(?:([${userinfoChars}]*)@)?([${regNameChars}]*)(?::([0-9]*))?((?:/[${pathChars}]*)?)` +
+    `(?://(?:([${userinfoChars}]*)@)?([${regNameChars}]*|\\[[0-9A-Fa-f:.]*\\])(?::([0-9]*))?((?:/[${pathChars}]*)?)` +
     `|(?!//)([${pathChars}]*))` +
     `(?:\\?([${queryChars}]*))?(?:#([${fragmentChars}]*))?$`,
 );
@@ -221,6 +222,9 @@ function parseOnce(source: string): UriReference {
   const plain = plainAbsolute.exec(source);
   // A broken escape is the general parse's to point at.
   if (!plain || !escapesWellFormed(source)) return parseUriReferenceInFull(source);
+  if (plain[3] !== undefined && plain[3].startsWith('[') && !isIpv6(plain[3].slice(1, -1))) {
+    return parseUriReferenceInFull(source);
+  }
   // By index: destructuring is a helper call on the phone's engine.
   const scheme = plain[1]!;
   const lowerScheme = scheme.toLowerCase();

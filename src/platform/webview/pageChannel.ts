@@ -4,7 +4,7 @@
  * a call goes to the controller and its answer back as soon as it is ready; a
  * document that asks is told the handler names it is answered under.
  */
-import { inView } from '../../lib/debugLog';
+import { enterView, leaveView } from '../../lib/debugLog';
 import { readPageMessage, type DocumentName } from './pageMessages';
 import type { WebViewHandlers } from './types';
 import {
@@ -58,7 +58,8 @@ export function receivePageMessage(
     if (handlers.onConsoleMessage === undefined) return;
     const view = controller.view;
     // One scope for the batch: the entries the handler writes are the view's.
-    inView(view, () => {
+    const outer = enterView(view);
+    try {
       // By index: destructuring each entry is an iterator walk on the phone's engine. Each
       // entry is guarded on its own, without a closure each; the usual short, whole text
       // and the usual answer (none) are told without a call.
@@ -79,7 +80,9 @@ export function receivePageMessage(
           logHandlerFailure(error, view);
         }
       }
-    });
+    } finally {
+      leaveView(outer);
+    }
     return;
   }
   const { doc, id } = message;
