@@ -187,23 +187,36 @@ function escapesWellFormed(text: string): boolean {
   return true;
 }
 
-const userinfoChars = `${unreserved}${escapedSubDelims}:%${ucsBasic}`;
-const regNameChars = `${unreserved}${escapedSubDelims}%${ucsBasic}`;
-const pathChars = `${unreserved}${escapedSubDelims}:@/%${ucsBasic}`;
-const queryChars = `${unreserved}${escapedSubDelims}:@/?%${ucsBasic}${privateBasic}`;
-const fragmentChars = `${unreserved}${escapedSubDelims}:@/?%${ucsBasic}`;
+const ascii = {
+  userinfo: `${unreserved}${escapedSubDelims}:%`,
+  regName: `${unreserved}${escapedSubDelims}%`,
+  path: `${unreserved}${escapedSubDelims}:@/%`,
+  query: `${unreserved}${escapedSubDelims}:@/?%`,
+  fragment: `${unreserved}${escapedSubDelims}:@/?%`,
+};
+const iri = {
+  userinfo: ascii.userinfo + ucsBasic,
+  regName: ascii.regName + ucsBasic,
+  path: ascii.path + ucsBasic,
+  query: ascii.query + ucsBasic + privateBasic,
+  fragment: ascii.fragment + ucsBasic,
+};
 
 // The usual hand-off, an absolute address with a registered name or an IPv6 address
 // and no character past the basic plane, read and checked by one expression ("%" and
-// the IPv6 address checked apart). The split is the general
-// one's, so what it accepts the general parse accepts alike; anything else
-// (an escape, an IP literal, a relative reference, a fault to point at) goes there.
-const plainAbsolute = new RegExp(
-  `^([A-Za-z][A-Za-z0-9+\\-.]*):` +
-    `(?://(?:([${userinfoChars}]*)@)?([${regNameChars}]*|\\[[0-9A-Fa-f:.]*\\])(?::([0-9]*))?((?:/[${pathChars}]*)?)` +
-    `|(?!//)([${pathChars}]*))` +
-    `(?:\\?([${queryChars}]*))?(?:#([${fragmentChars}]*))?$`,
-);
+// the IPv6 address checked apart). The split is the general one's, so what it accepts
+// the general parse accepts alike; anything else (a relative reference, a fault to
+// point at) goes there. Its ASCII form is the cheaper by half on the phone's engine.
+const absoluteOf = (chars: typeof ascii) =>
+  new RegExp(
+    `^([A-Za-z][A-Za-z0-9+\\-.]*):` +
+      `(?://(?:([${chars.userinfo}]*)@)?([${chars.regName}]*|\\[[0-9A-Fa-f:.]*\\])` +
+      `(?::([0-9]*))?((?:/[${chars.path}]*)?)|(?!//)([${chars.path}]*))` +
+      `(?:\\?([${chars.query}]*))?(?:#([${chars.fragment}]*))?$`,
+  );
+const plainAbsolute = absoluteOf(ascii);
+const plainAbsoluteIri = absoluteOf(iri);
+const beyondAscii = /[^\x00-\x7f]/;
 
 // A page often hands on the same address again; the reference cannot change, so
 // the last one is kept.
@@ -219,7 +232,7 @@ export function parseUriReference(source: string): UriReference {
 }
 
 function parseOnce(source: string): UriReference {
-  const plain = plainAbsolute.exec(source);
+  const plain = (beyondAscii.test(source) ? plainAbsoluteIri : plainAbsolute).exec(source);
   // A broken escape is the general parse's to point at.
   if (!plain || !escapesWellFormed(source)) return parseUriReferenceInFull(source);
   if (plain[3] !== undefined && plain[3].startsWith('[') && !isIpv6(plain[3].slice(1, -1))) {
