@@ -30,9 +30,14 @@ const workerScript = `(() => {
   const getter = (type, name) => Object.getOwnPropertyDescriptor(type.prototype, name).get;
   const requestOf = getter(FetchEvent, 'request');
   const [modeOf, urlOf] = [getter(Request, 'mode'), getter(Request, 'url')];
-  const [typeOf, statusOf, textOf, headersOf, bodyOf] = ['type', 'status', 'statusText', 'headers', 'body'].map(
-    (name) => getter(Response, name),
-  );
+  const [typeOf, statusOf, textOf, headersOf, bodyOf, redirectedOf] = [
+    'type',
+    'status',
+    'statusText',
+    'headers',
+    'body',
+    'redirected',
+  ].map((name) => getter(Response, name));
   const entries = Headers.prototype.entries;
   const OwnResponse = Response;
   const OwnPromise = Promise;
@@ -46,7 +51,13 @@ const workerScript = `(() => {
     const type = apply(typeOf, response, []);
     const status = apply(statusOf, response, []);
     // Redirects and opaque answers go on as they are: the engine follows or refuses them.
-    if ((type !== 'basic' && type !== 'default' && type !== 'cors') || status < 200 || status > 599)
+    // A redirected answer, which the engine refuses for a navigation, too.
+    if (
+      (type !== 'basic' && type !== 'default' && type !== 'cors') ||
+      status < 200 ||
+      status > 599 ||
+      apply(redirectedOf, response, [])
+    )
       return response;
     const headers = [];
     for (const [name, value] of apply(entries, apply(headersOf, response, []), []))
