@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { callFrom, fixture, openPreview, previewModes, portalReady } from './helpers.mjs';
+import {
+  callFrom,
+  concurrently,
+  fixture,
+  openPreview,
+  portalReady,
+  previewModes,
+} from './helpers.mjs';
 
 // An address a page hands on; whether the in-app window and the default browser open it.
 // What they are handed is what Chromium itself reads the address as.
@@ -53,61 +60,69 @@ const cases = [
 // Short as given, three times as long once its blanks are written out: over the bound.
 const trebled = `https://a.example/${' '.repeat(700_000)}x`;
 
-for (const { name, options } of previewModes)
-  test(`addresses through both hand-offs, ${name}`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
-    const portal = await portalReady(preview);
-    // Chromium's own reading of each address.
-    const read = (list) =>
-      portal.evaluate(
-        (texts) =>
-          texts.map((text) => {
-            try {
-              return new URL(text).href;
-            } catch {
-              return null;
-            }
-          }),
-        list,
+concurrently('addresses a page hands on', () => {
+  for (const { name, options } of previewModes)
+    test(`addresses through both hand-offs, ${name}`, async (t) => {
+      const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
+      const portal = await portalReady(preview);
+      // Chromium's own reading of each address.
+      const read = (list) =>
+        portal.evaluate(
+          (texts) =>
+            texts.map((text) => {
+              try {
+                return new URL(text).href;
+              } catch {
+                return null;
+              }
+            }),
+          list,
+        );
+      const send = (message, data) => callFrom(portal, 'FlutterJSChannel', [{ message, data }]);
+      for (const address of [...cases.map(([text]) => text), trebled]) {
+        await send('OPEN_INAPPBROWSER', address);
+        await send('OPEN_DEFAULT_BROWSER', address);
+      }
+      // Both hand-offs record in order: once the last addresses are there, all are.
+      const last = 'https://a.example/last';
+      await send('OPEN_INAPPBROWSER', last);
+      await send('OPEN_DEFAULT_BROWSER', last);
+      const opened = (kind) => preview.events.filter((e) => e.kind === kind).map((e) => e.url);
+      await preview.waitFor(() =>
+        ['browserWindow.open', 'systemBrowser.open'].every((kind) => opened(kind).includes(last)),
       );
-    const send = (message, data) => callFrom(portal, 'FlutterJSChannel', [{ message, data }]);
-    for (const address of [...cases.map(([text]) => text), trebled]) {
-      await send('OPEN_INAPPBROWSER', address);
-      await send('OPEN_DEFAULT_BROWSER', address);
-    }
-    // Both hand-offs record in order: once the last addresses are there, all are.
-    const last = 'https://a.example/last';
-    await send('OPEN_INAPPBROWSER', last);
-    await send('OPEN_DEFAULT_BROWSER', last);
-    const opened = (kind) => preview.events.filter((e) => e.kind === kind).map((e) => e.url);
-    await preview.waitFor(() =>
-      ['browserWindow.open', 'systemBrowser.open'].every((kind) => opened(kind).includes(last)),
-    );
-    // What goes on reads in Chromium as the page's address does (Chromium escapes a few
-    // more characters than the URL standard, such as "|": the same address to it).
-    const readAddresses = await read(cases.map(([address]) => address));
-    for (const [kind, column] of [
-      ['browserWindow.open', 1],
-      ['systemBrowser.open', 2],
-    ]) {
-      const handed = opened(kind);
-      const wanted = [...cases.flatMap((row, i) => (row[column] ? [readAddresses[i]] : [])), last];
-      assert.ok(
-        wanted.every((url) => typeof url === 'string'),
-        kind,
+      // What goes on reads in Chromium as the page's address does (Chromium escapes a few
+      // more characters than the URL standard, such as "|": the same address to it).
+      const readAddresses = await read(cases.map(([address]) => address));
+      for (const [kind, column] of [
+        ['browserWindow.open', 1],
+        ['systemBrowser.open', 2],
+      ]) {
+        const handed = opened(kind);
+        const wanted = [
+          ...cases.flatMap((row, i) => (row[column] ? [readAddresses[i]] : [])),
+          last,
+        ];
+        assert.ok(
+          wanted.every((url) => typeof url === 'string'),
+          kind,
+        );
+        assert.deepEqual(await read(handed), wanted, kind);
+        assert.ok(
+          handed.every((url) => !/[\s\u0000-\u001f]/.test(url)),
+          kind,
+        );
+      }
+      const refusals = cases.reduce(
+        (sum, [, inWindow, inSystem]) => sum + !inWindow + !inSystem,
+        2,
       );
-      assert.deepEqual(await read(handed), wanted, kind);
-      assert.ok(
-        handed.every((url) => !/[\s\u0000-\u001f]/.test(url)),
-        kind,
+      const refused = () => preview.logLines.filter((line) => line.startsWith('Refused to open '));
+      await preview.waitFor(() => refused().length === refusals);
+      assert.equal(
+        refused().filter((line) => line.endsWith(': it is longer than an engine takes')).length,
+        2,
       );
-    }
-    const refusals = cases.reduce((sum, [, inWindow, inSystem]) => sum + !inWindow + !inSystem, 2);
-    const refused = () => preview.logLines.filter((line) => line.startsWith('Refused to open '));
-    await preview.waitFor(() => refused().length === refusals);
-    assert.equal(
-      refused().filter((line) => line.endsWith(': it is longer than an engine takes')).length,
-      2,
-    );
-    assert.equal(await preview.page.evaluate(() => window.__ranHere ?? null), null);
-  });
+      assert.equal(await preview.page.evaluate(() => window.__ranHere ?? null), null);
+    });
+});

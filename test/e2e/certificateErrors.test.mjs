@@ -5,11 +5,12 @@ import { test } from 'node:test';
 import { makeCertificate } from '../../preview/servers.mjs';
 import {
   appCaughtUp,
+  concurrently,
   fixture,
   logPair,
   openPreview,
-  previewModes,
   portalReady,
+  previewModes,
 } from './helpers.mjs';
 
 /** A server on loopback whose certificate the preview's browser does not trust. */
@@ -36,49 +37,51 @@ const described = (rules, engine) => {
     : 'net::ERR_CERT_AUTHORITY_INVALID';
 };
 
-for (const { name, options, rules } of previewModes)
-  test(`an untrusted certificate is a failed handshake, ${name}`, async (t) => {
-    const origin = await untrustedServer(t);
-    const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
-    const portal = await portalReady(preview);
-    const expected = `WebResourceError{description: ${described(rules, preview.engineName)}, type: FAILED_SSL_HANDSHAKE}`;
+concurrently('certificate errors', () => {
+  for (const { name, options, rules } of previewModes)
+    test(`an untrusted certificate is a failed handshake, ${name}`, async (t) => {
+      const origin = await untrustedServer(t);
+      const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
+      const portal = await portalReady(preview);
+      const expected = `WebResourceError{description: ${described(rules, preview.engineName)}, type: FAILED_SSL_HANDSHAKE}`;
 
-    const from = preview.logLines.length;
-    await portal.evaluate((src) => {
-      const picture = new Image();
-      picture.src = src;
-      document.body.append(picture);
-    }, `${origin}/logo.png`);
-    if (preview.engineName === 'webkit') {
-      // iOS's web view reports no failed sub-resource, a refused certificate neither.
-      const shown = await portal.evaluate(
-        (picture) =>
-          new Promise((done) => {
-            const image = [...document.images].find((each) => each.src === picture);
-            const settled = () => done(image.naturalWidth > 0);
-            if (image.complete) return settled();
-            image.addEventListener('error', settled);
-            image.addEventListener('load', settled);
-          }),
-        `${origin}/logo.png`,
-      );
-      assert.equal(shown, false, 'the image did not load');
-      await appCaughtUp(preview, portal);
-      assert.deepEqual(
-        preview.logLines.slice(from).filter((line) => line.startsWith('WebResource')),
-        [],
-      );
-    } else {
-      const [error, request] = await logPair(preview, /^WebResourceError\{/);
-      assert.equal(error, expected);
-      assert.match(request, /isForMainFrame: false/);
-      assert.match(request, /url: https:\/\/127\.0\.0\.1:\d+\/logo\.png\}$/);
-    }
+      const from = preview.logLines.length;
+      await portal.evaluate((src) => {
+        const picture = new Image();
+        picture.src = src;
+        document.body.append(picture);
+      }, `${origin}/logo.png`);
+      if (preview.engineName === 'webkit') {
+        // iOS's web view reports no failed sub-resource, a refused certificate neither.
+        const shown = await portal.evaluate(
+          (picture) =>
+            new Promise((done) => {
+              const image = [...document.images].find((each) => each.src === picture);
+              const settled = () => done(image.naturalWidth > 0);
+              if (image.complete) return settled();
+              image.addEventListener('error', settled);
+              image.addEventListener('load', settled);
+            }),
+          `${origin}/logo.png`,
+        );
+        assert.equal(shown, false, 'the image did not load');
+        await appCaughtUp(preview, portal);
+        assert.deepEqual(
+          preview.logLines.slice(from).filter((line) => line.startsWith('WebResource')),
+          [],
+        );
+      } else {
+        const [error, request] = await logPair(preview, /^WebResourceError\{/);
+        assert.equal(error, expected);
+        assert.match(request, /isForMainFrame: false/);
+        assert.match(request, /url: https:\/\/127\.0\.0\.1:\d+\/logo\.png\}$/);
+      }
 
-    const next = preview.logLines.length;
-    await portal.evaluate((url) => void (location.href = url), `${origin}/page`);
-    const { index } = await preview.waitForLog(expected, { from: next });
-    await preview.waitFor(() => preview.logLines.length > index + 1, { what: 'the request' });
-    assert.match(preview.logLines[index + 1], /isForMainFrame: true/);
-    assert.match(preview.logLines[index + 1], /url: https:\/\/127\.0\.0\.1:\d+\/page\}$/);
-  });
+      const next = preview.logLines.length;
+      await portal.evaluate((url) => void (location.href = url), `${origin}/page`);
+      const { index } = await preview.waitForLog(expected, { from: next });
+      await preview.waitFor(() => preview.logLines.length > index + 1, { what: 'the request' });
+      assert.match(preview.logLines[index + 1], /isForMainFrame: true/);
+      assert.match(preview.logLines[index + 1], /url: https:\/\/127\.0\.0\.1:\d+\/page\}$/);
+    });
+});

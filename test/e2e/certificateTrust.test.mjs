@@ -11,7 +11,7 @@ import path from 'node:path';
 import tls from 'node:tls';
 import { test } from 'node:test';
 
-import { frameAt, openPreview, portalReady, previewModes } from './helpers.mjs';
+import { concurrently, frameAt, openPreview, portalReady, previewModes } from './helpers.mjs';
 
 const require = createRequire(import.meta.url);
 const selfsigned = require('selfsigned');
@@ -99,94 +99,100 @@ function swapCertificate(https, credentials) {
   https.closeAllConnections();
 }
 
-for (const { name, options } of previewModes)
-  test(`certificates are trusted for their own chain and host only, ${name}`, async (t) => {
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'halvora-trust-'));
-    t.after(() => rm(dir, { recursive: true, force: true }));
-    const authority = await certificate('Team CA', [], { authority: true });
-    const caFile = path.join(dir, 'ca.crt');
-    await writeFile(caFile, authority.cert);
-    const junk = await certificate('junk', ['localhost', '127.0.0.1']);
-    const at = (https, host = 'localhost') => `https://${host}:${https.port}`;
+concurrently('trusted certificates', () => {
+  for (const { name, options } of previewModes)
+    test(`certificates are trusted for their own chain and host only, ${name}`, async (t) => {
+      const dir = await mkdtemp(path.join(os.tmpdir(), 'halvora-trust-'));
+      t.after(() => rm(dir, { recursive: true, force: true }));
+      const authority = await certificate('Team CA', [], { authority: true });
+      const caFile = path.join(dir, 'ca.crt');
+      await writeFile(caFile, authority.cert);
+      const junk = await certificate('junk', ['localhost', '127.0.0.1']);
+      const at = (https, host = 'localhost') => `https://${host}:${https.port}`;
 
-    await t.test('--portal-ca: chains the CA signed, for the hosts they name', async (t) => {
-      const signed = await certificate('portal', ['localhost'], { ca: authority });
-      const portalServer = await server(t, 'portal', signed);
-      const alsoSigned = await server(t, 'portal', signed);
-      // Signed by the CA, but for another host.
-      const bankCertificate = await certificate('bank', ['bank.example'], { ca: authority });
-      const bank = await server(t, 'attacker', bankCertificate);
-      // Not signed by the CA, the CA's certificate only sent along.
-      const riding = await server(t, 'attacker', {
-        key: junk.key,
-        cert: chain(junk.cert, authority.cert),
+      await t.test('--portal-ca: chains the CA signed, for the hosts they name', async (t) => {
+        const signed = await certificate('portal', ['localhost'], { ca: authority });
+        const portalServer = await server(t, 'portal', signed);
+        const alsoSigned = await server(t, 'portal', signed);
+        // Signed by the CA, but for another host.
+        const bankCertificate = await certificate('bank', ['bank.example'], { ca: authority });
+        const bank = await server(t, 'attacker', bankCertificate);
+        // Not signed by the CA, the CA's certificate only sent along.
+        const riding = await server(t, 'attacker', {
+          key: junk.key,
+          cert: chain(junk.cert, authority.cert),
+        });
+
+        const portalUrl = `${at(portalServer)}/dashboard`;
+        const preview = await openPreview(t, { portalUrl, portalCa: caFile, ...options });
+        await preview.waitForLog('100');
+        const portal = await frameAt(preview, portalUrl);
+        assert.equal(
+          await reaches(portal, at(alsoSigned)),
+          true,
+          'another server the CA vouches for',
+        );
+        assert.equal(
+          await reaches(portal, at(bank, '127.0.0.1')),
+          false,
+          'bank.example on 127.0.0.1',
+        );
+        assert.equal(
+          await reaches(portal, at(riding)),
+          false,
+          'a self-signed certificate and the CA',
+        );
+        swapCertificate(alsoSigned, junk);
+        assert.equal(
+          await reaches(portal, at(alsoSigned)),
+          false,
+          'a certificate swapped after start',
+        );
+        await refused(preview, portal, `${at(bank, '127.0.0.1')}/`);
+        neverServed(bank, riding);
       });
 
-      const portalUrl = `${at(portalServer)}/dashboard`;
-      const preview = await openPreview(t, { portalUrl, portalCa: caFile, ...options });
-      await preview.waitForLog('100');
-      const portal = await frameAt(preview, portalUrl);
-      assert.equal(
-        await reaches(portal, at(alsoSigned)),
-        true,
-        'another server the CA vouches for',
-      );
-      assert.equal(
-        await reaches(portal, at(bank, '127.0.0.1')),
-        false,
-        'bank.example on 127.0.0.1',
-      );
-      assert.equal(
-        await reaches(portal, at(riding)),
-        false,
-        'a self-signed certificate and the CA',
-      );
-      swapCertificate(alsoSigned, junk);
-      assert.equal(
-        await reaches(portal, at(alsoSigned)),
-        false,
-        'a certificate swapped after start',
-      );
-      await refused(preview, portal, `${at(bank, '127.0.0.1')}/`);
-      neverServed(bank, riding);
-    });
-
-    await t.test('--accept-loopback-cert: that certificate, for its own host', async (t) => {
-      const own = await certificate('dev', ['localhost']);
-      const portalServer = await server(t, 'portal', own);
-      const sameKey = await server(t, 'portal', own);
-      const riding = await server(t, 'attacker', {
-        key: junk.key,
-        cert: chain(junk.cert, own.cert),
+      await t.test('--accept-loopback-cert: that certificate, for its own host', async (t) => {
+        const own = await certificate('dev', ['localhost']);
+        const portalServer = await server(t, 'portal', own);
+        const sameKey = await server(t, 'portal', own);
+        const riding = await server(t, 'attacker', {
+          key: junk.key,
+          cert: chain(junk.cert, own.cert),
+        });
+        const portalUrl = `${at(portalServer)}/dashboard`;
+        const preview = await openPreview(t, { portalUrl, acceptLoopbackCert: true, ...options });
+        await preview.waitForLog('100');
+        const portal = await frameAt(preview, portalUrl);
+        assert.equal(await reaches(portal, at(sameKey)), true, 'the same certificate elsewhere');
+        assert.equal(
+          await reaches(portal, at(sameKey, '127.0.0.1')),
+          false,
+          'a host it does not name',
+        );
+        assert.equal(await reaches(portal, at(riding)), false, "junk and the portal's certificate");
+        swapCertificate(sameKey, junk);
+        assert.equal(
+          await reaches(portal, at(sameKey)),
+          false,
+          'a certificate swapped after start',
+        );
+        await refused(preview, portal, `${at(riding)}/`);
+        neverServed(riding);
       });
-      const portalUrl = `${at(portalServer)}/dashboard`;
-      const preview = await openPreview(t, { portalUrl, acceptLoopbackCert: true, ...options });
-      await preview.waitForLog('100');
-      const portal = await frameAt(preview, portalUrl);
-      assert.equal(await reaches(portal, at(sameKey)), true, 'the same certificate elsewhere');
-      assert.equal(
-        await reaches(portal, at(sameKey, '127.0.0.1')),
-        false,
-        'a host it does not name',
-      );
-      assert.equal(await reaches(portal, at(riding)), false, "junk and the portal's certificate");
-      swapCertificate(sameKey, junk);
-      assert.equal(await reaches(portal, at(sameKey)), false, 'a certificate swapped after start');
-      await refused(preview, portal, `${at(riding)}/`);
-      neverServed(riding);
-    });
 
-    await t.test("the demo portal's certificate: its own servers only", async (t) => {
-      const preview = await openPreview(t, options);
-      const portal = await portalReady(preview);
-      const demoCertificate = await presented(Number(new URL(preview.portalUrl).port));
-      const riding = await server(t, 'attacker', {
-        key: junk.key,
-        cert: chain(junk.cert, demoCertificate),
+      await t.test("the demo portal's certificate: its own servers only", async (t) => {
+        const preview = await openPreview(t, options);
+        const portal = await portalReady(preview);
+        const demoCertificate = await presented(Number(new URL(preview.portalUrl).port));
+        const riding = await server(t, 'attacker', {
+          key: junk.key,
+          cert: chain(junk.cert, demoCertificate),
+        });
+        assert.equal(await reaches(portal, new URL(preview.portalUrl).origin), true);
+        assert.equal(await reaches(portal, at(riding)), false);
+        await refused(preview, portal, `${at(riding)}/`);
+        neverServed(riding);
       });
-      assert.equal(await reaches(portal, new URL(preview.portalUrl).origin), true);
-      assert.equal(await reaches(portal, at(riding)), false);
-      await refused(preview, portal, `${at(riding)}/`);
-      neverServed(riding);
     });
-  });
+});

@@ -1,6 +1,8 @@
 /** Starting a preview host for one test: headless, offline, its own ports. */
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import process from 'node:process';
+import { describe } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { projectRoot, startPreview } from '../../preview/host.mjs';
@@ -14,6 +16,22 @@ export const outputDir = path.join(projectRoot, 'test-output');
  * against a hang, far above what a machine shared by several suites needs.
  */
 export const loadedMachineBound = 60000;
+
+/**
+ * How many cases of one file run at once: set by the runner from the cores other work
+ * leaves free (HALVORA_E2E_CASES); a file run by itself, four.
+ */
+export const caseConcurrency =
+  Number.parseInt(process.env.HALVORA_E2E_CASES ?? '', 10) > 0
+    ? Number.parseInt(process.env.HALVORA_E2E_CASES, 10)
+    : 4;
+
+/**
+ * Cases that share nothing (each its own preview, servers and files), `caseConcurrency`
+ * at once: a file's waits overlap instead of adding up.
+ */
+export const concurrently = (name, cases) =>
+  describe(name, { concurrency: caseConcurrency }, cases);
 
 export async function openPreview(t, options = {}) {
   const messages = [];

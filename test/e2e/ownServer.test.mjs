@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { callFrom, frameAt, openPreview } from './helpers.mjs';
+import { callFrom, concurrently, frameAt, openPreview } from './helpers.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -49,98 +49,100 @@ const engines = [
   { engine: 'webkit', refused: 'The certificate for this server is invalid.' },
 ];
 
-for (const { engine, refused } of engines)
-  test(`the team's own https dev server, its certificate named or accepted (${engine})`, async (t) => {
-    const certificate = await teamCertificate(t);
-    const port = await listening(t, createHttpsServer(certificate, serve), '127.0.0.1');
-    const portalUrl = `https://localhost:${port}/dashboard`;
-    const failedHandshake = `WebResourceError{description: ${refused}, type: FAILED_SSL_HANDSHAKE}`;
-    // Another loopback server, whose certificate nobody named.
-    const stranger = await teamCertificate(t);
-    const strangerPort = await listening(t, createHttpsServer(stranger, serve), '127.0.0.1');
+concurrently("a team's own dev server", () => {
+  for (const { engine, refused } of engines)
+    test(`the team's own https dev server, its certificate named or accepted (${engine})`, async (t) => {
+      const certificate = await teamCertificate(t);
+      const port = await listening(t, createHttpsServer(certificate, serve), '127.0.0.1');
+      const portalUrl = `https://localhost:${port}/dashboard`;
+      const failedHandshake = `WebResourceError{description: ${refused}, type: FAILED_SSL_HANDSHAKE}`;
+      // Another loopback server, whose certificate nobody named.
+      const stranger = await teamCertificate(t);
+      const strangerPort = await listening(t, createHttpsServer(stranger, serve), '127.0.0.1');
 
-    await t.test('without either, the certificate is refused', async (t) => {
-      const preview = await openPreview(t, { portalUrl, engine });
-      const { line } = await preview.waitForLog(/^WebResourceError\{/);
-      assert.equal(line, failedHandshake);
+      await t.test('without either, the certificate is refused', async (t) => {
+        const preview = await openPreview(t, { portalUrl, engine });
+        const { line } = await preview.waitForLog(/^WebResourceError\{/);
+        assert.equal(line, failedHandshake);
+      });
+
+      for (const [what, options] of [
+        ['--portal-ca', { portalCa: certificate.file }],
+        ['--accept-loopback-cert', { acceptLoopbackCert: true }],
+      ]) {
+        await t.test(`${what}: the portal loads and its pages are answered`, async (t) => {
+          const preview = await openPreview(t, { portalUrl, engine, ...options });
+          const { index: servedAt } = await served(preview);
+          if (engine === 'webkit') {
+            // WebKit stops the load to have the certificate judged; trusted, it is one load,
+            // whose first 100 (the overlay's end, --exit-when loaded) comes with the page.
+            const { index: loadedAt } = await preview.waitForLog('100');
+            assert.ok(servedAt < loadedAt, preview.logLines.slice(0, servedAt + 1).join(' | '));
+          }
+          const portal = await frameAt(preview, portalUrl);
+          assert.deepEqual(await callFrom(portal, 'FlutterJSChannel', [{}]), {
+            answered: true,
+            value: null,
+          });
+          // The trust is for the named certificate only.
+          const from = preview.logLines.length;
+          const elsewhere = `https://localhost:${strangerPort}/dashboard`;
+          await portal.evaluate((url) => {
+            location.href = url;
+          }, elsewhere);
+          const { index } = await preview.waitForLog(failedHandshake, { from });
+          await preview.waitFor(() => preview.logLines.length > index + 1, { what: 'the request' });
+          assert.match(preview.logLines[index + 1], new RegExp(`url: ${elsewhere}\\}$`));
+        });
+      }
     });
 
-    for (const [what, options] of [
-      ['--portal-ca', { portalCa: certificate.file }],
-      ['--accept-loopback-cert', { acceptLoopbackCert: true }],
-    ]) {
-      await t.test(`${what}: the portal loads and its pages are answered`, async (t) => {
-        const preview = await openPreview(t, { portalUrl, engine, ...options });
-        const { index: servedAt } = await served(preview);
-        if (engine === 'webkit') {
-          // WebKit stops the load to have the certificate judged; trusted, it is one load,
-          // whose first 100 (the overlay's end, --exit-when loaded) comes with the page.
-          const { index: loadedAt } = await preview.waitForLog('100');
-          assert.ok(servedAt < loadedAt, preview.logLines.slice(0, servedAt + 1).join(' | '));
-        }
-        const portal = await frameAt(preview, portalUrl);
-        assert.deepEqual(await callFrom(portal, 'FlutterJSChannel', [{}]), {
-          answered: true,
-          value: null,
-        });
-        // The trust is for the named certificate only.
-        const from = preview.logLines.length;
-        const elsewhere = `https://localhost:${strangerPort}/dashboard`;
-        await portal.evaluate((url) => {
-          location.href = url;
-        }, elsewhere);
-        const { index } = await preview.waitForLog(failedHandshake, { from });
-        await preview.waitFor(() => preview.logLines.length > index + 1, { what: 'the request' });
-        assert.match(preview.logLines[index + 1], new RegExp(`url: ${elsewhere}\\}$`));
-      });
+  test('--portal-ca and --accept-loopback-cert refuse what they cannot vouch for', async (t) => {
+    const certificate = await teamCertificate(t, ['elsewhere.test']);
+    const other = await teamCertificate(t);
+    const port = await listening(t, createHttpsServer(certificate, serve), '127.0.0.1');
+    const cases = [
+      [
+        { portalUrl: `https://localhost:${port}/dashboard`, portalCa: other.file },
+        /^--portal-ca: the certificate of localhost:\d+ does not check against .*team\.pem: /,
+      ],
+      // Signed by the named CA, but for another host.
+      [
+        { portalUrl: `https://localhost:${port}/dashboard`, portalCa: certificate.file },
+        /^--portal-ca: the certificate of localhost:\d+ does not check against .*: .*localhost/i,
+      ],
+      [
+        { portalUrl: `https://localhost:${port}/dashboard`, acceptLoopbackCert: true },
+        /^--accept-loopback-cert: the certificate of localhost:\d+ does not name localhost/,
+      ],
+      [
+        { portalUrl: 'https://portal.example/dashboard', acceptLoopbackCert: true },
+        /^--accept-loopback-cert takes only a loopback portal/,
+      ],
+      [
+        { portalUrl: `http://localhost:${port}/dashboard`, acceptLoopbackCert: true },
+        /is for an https portal/,
+      ],
+      [
+        { portalUrl: `https://localhost:1/dashboard`, portalCa: certificate.file },
+        /^--portal-ca: cannot reach localhost:1 \(ECONNREFUSED\)/,
+      ],
+    ];
+    for (const [options, message] of cases) {
+      await assert.rejects(openPreview(t, options), { message }, JSON.stringify(options));
     }
   });
 
-test('--portal-ca and --accept-loopback-cert refuse what they cannot vouch for', async (t) => {
-  const certificate = await teamCertificate(t, ['elsewhere.test']);
-  const other = await teamCertificate(t);
-  const port = await listening(t, createHttpsServer(certificate, serve), '127.0.0.1');
-  const cases = [
-    [
-      { portalUrl: `https://localhost:${port}/dashboard`, portalCa: other.file },
-      /^--portal-ca: the certificate of localhost:\d+ does not check against .*team\.pem: /,
-    ],
-    // Signed by the named CA, but for another host.
-    [
-      { portalUrl: `https://localhost:${port}/dashboard`, portalCa: certificate.file },
-      /^--portal-ca: the certificate of localhost:\d+ does not check against .*: .*localhost/i,
-    ],
-    [
-      { portalUrl: `https://localhost:${port}/dashboard`, acceptLoopbackCert: true },
-      /^--accept-loopback-cert: the certificate of localhost:\d+ does not name localhost/,
-    ],
-    [
-      { portalUrl: 'https://portal.example/dashboard', acceptLoopbackCert: true },
-      /^--accept-loopback-cert takes only a loopback portal/,
-    ],
-    [
-      { portalUrl: `http://localhost:${port}/dashboard`, acceptLoopbackCert: true },
-      /is for an https portal/,
-    ],
-    [
-      { portalUrl: `https://localhost:1/dashboard`, portalCa: certificate.file },
-      /^--portal-ca: cannot reach localhost:1 \(ECONNREFUSED\)/,
-    ],
-  ];
-  for (const [options, message] of cases) {
-    await assert.rejects(openPreview(t, options), { message }, JSON.stringify(options));
-  }
-});
-
-for (const { engine } of engines)
-  test(`a plain http dev server on a loopback address (${engine})`, async (t) => {
-    const port = await listening(t, createHttpServer(serve), '127.0.0.1');
-    const portalUrl = `http://127.0.0.1:${port}/dashboard`;
-    const preview = await openPreview(t, { portalUrl, engine });
-    await served(preview);
-    const portal = await frameAt(preview, portalUrl);
-    assert.deepEqual(await callFrom(portal, 'FlutterJSChannel', [{}]), {
-      answered: true,
-      value: null,
+  for (const { engine } of engines)
+    test(`a plain http dev server on a loopback address (${engine})`, async (t) => {
+      const port = await listening(t, createHttpServer(serve), '127.0.0.1');
+      const portalUrl = `http://127.0.0.1:${port}/dashboard`;
+      const preview = await openPreview(t, { portalUrl, engine });
+      await served(preview);
+      const portal = await frameAt(preview, portalUrl);
+      assert.deepEqual(await callFrom(portal, 'FlutterJSChannel', [{}]), {
+        answered: true,
+        value: null,
+      });
     });
-  });
+});

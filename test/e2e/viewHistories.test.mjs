@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { callFrom, fixture, frameAt, openPreview, portalReady, previewModes } from './helpers.mjs';
+import {
+  callFrom,
+  concurrently,
+  fixture,
+  frameAt,
+  openPreview,
+  portalReady,
+  previewModes,
+} from './helpers.mjs';
 
 const shown = (preview, role) => preview.engine.views().find((view) => view.role === role)?.url;
 
@@ -22,40 +30,42 @@ const steps = {
   },
 };
 
-for (const { name, options } of previewModes)
-  test(`a view's history is its own (${name})`, async (t) => {
-    const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
-    let portal = await portalReady(preview);
-    const second = `${preview.portalUrl}?second`;
-    await portal.evaluate((url) => void (location.href = url), second);
-    portal = await frameAt(preview, second);
-    await preview.waitFor(() => shown(preview, 'portal') === second, { what: 'the second page' });
+concurrently("views' histories", () => {
+  for (const { name, options } of previewModes)
+    test(`a view's history is its own (${name})`, async (t) => {
+      const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
+      let portal = await portalReady(preview);
+      const second = `${preview.portalUrl}?second`;
+      await portal.evaluate((url) => void (location.href = url), second);
+      portal = await frameAt(preview, second);
+      await preview.waitFor(() => shown(preview, 'portal') === second, { what: 'the second page' });
 
-    const foreign = `${preview.origins.other}/camera.html?first`;
-    await callFrom(portal, 'FlutterJSChannel', [{ message: 'OPEN_INAPPBROWSER', data: foreign }]);
-    const inWindow = await frameAt(preview, foreign);
-    await inWindow.waitForLoadState('load');
-    for (const [how, run] of Object.entries(steps)) {
-      await inWindow.evaluate(run);
-      await settle(preview);
-      assert.equal(shown(preview, 'portal'), second, `the window's ${how} moved the portal`);
-      assert.equal(shown(preview, 'browser-window'), foreign, how);
-    }
+      const foreign = `${preview.origins.other}/camera.html?first`;
+      await callFrom(portal, 'FlutterJSChannel', [{ message: 'OPEN_INAPPBROWSER', data: foreign }]);
+      const inWindow = await frameAt(preview, foreign);
+      await inWindow.waitForLoadState('load');
+      for (const [how, run] of Object.entries(steps)) {
+        await inWindow.evaluate(run);
+        await settle(preview);
+        assert.equal(shown(preview, 'portal'), second, `the window's ${how} moved the portal`);
+        assert.equal(shown(preview, 'browser-window'), foreign, how);
+      }
 
-    // Within its own view, a step goes where that view has been.
-    const later = `${preview.origins.other}/camera.html?later`;
-    await inWindow.evaluate((url) => void (location.href = url), later);
-    const laterPage = await frameAt(preview, later);
-    await preview.waitFor(() => shown(preview, 'browser-window') === later, { what: 'later' });
-    await laterPage.evaluate(() => history.back());
-    await preview.waitFor(() => shown(preview, 'browser-window') === foreign, {
-      what: "the window's own step back",
+      // Within its own view, a step goes where that view has been.
+      const later = `${preview.origins.other}/camera.html?later`;
+      await inWindow.evaluate((url) => void (location.href = url), later);
+      const laterPage = await frameAt(preview, later);
+      await preview.waitFor(() => shown(preview, 'browser-window') === later, { what: 'later' });
+      await laterPage.evaluate(() => history.back());
+      await preview.waitFor(() => shown(preview, 'browser-window') === foreign, {
+        what: "the window's own step back",
+      });
+      assert.equal(shown(preview, 'portal'), second);
+
+      await preview.page.getByText('Close', { exact: true }).click();
+      await portal.evaluate(() => history.back());
+      await preview.waitFor(() => shown(preview, 'portal') === preview.portalUrl, {
+        what: "the portal's own step back",
+      });
     });
-    assert.equal(shown(preview, 'portal'), second);
-
-    await preview.page.getByText('Close', { exact: true }).click();
-    await portal.evaluate(() => history.back());
-    await preview.waitFor(() => shown(preview, 'portal') === preview.portalUrl, {
-      what: "the portal's own step back",
-    });
-  });
+});
