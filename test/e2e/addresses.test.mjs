@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   callFrom,
-  concurrently,
+  concurrent,
   fixture,
   openPreview,
   portalReady,
@@ -60,7 +60,7 @@ const cases = [
 // Short as given, three times as long once its blanks are written out: over the bound.
 const trebled = `https://a.example/${' '.repeat(700_000)}x`;
 
-concurrently('addresses a page hands on', () => {
+describe('addresses a page hands on', concurrent, () => {
   for (const { name, options } of previewModes)
     test(`addresses through both hand-offs, ${name}`, async (t) => {
       const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });

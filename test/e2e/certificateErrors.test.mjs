@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:https';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { makeCertificate } from '../../preview/servers.mjs';
 import {
   appCaughtUp,
-  concurrently,
+  concurrent,
   fixture,
   logPair,
   openPreview,
@@ -37,7 +37,7 @@ const described = (rules, engine) => {
     : 'net::ERR_CERT_AUTHORITY_INVALID';
 };
 
-concurrently('certificate errors', () => {
+describe('certificate errors', concurrent, () => {
   for (const { name, options, rules } of previewModes)
     test(`an untrusted certificate is a failed handshake, ${name}`, async (t) => {
       const origin = await untrustedServer(t);

@@ -9,9 +9,9 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { concurrently, frameAt, openPreview, portalReady, previewModes } from './helpers.mjs';
+import { concurrent, frameAt, openPreview, portalReady, previewModes } from './helpers.mjs';
 
 const require = createRequire(import.meta.url);
 const selfsigned = require('selfsigned');
@@ -99,7 +99,7 @@ function swapCertificate(https, credentials) {
   https.closeAllConnections();
 }
 
-concurrently('trusted certificates', () => {
+describe('trusted certificates', concurrent, () => {
   for (const { name, options } of previewModes)
     test(`certificates are trusted for their own chain and host only, ${name}`, async (t) => {
       const dir = await mkdtemp(path.join(os.tmpdir(), 'halvora-trust-'));

@@ -7,11 +7,11 @@ import { createRequire } from 'node:module';
 import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { devices, defaultDevice } from '../../preview/devices.mjs';
 import { projectRoot } from '../../preview/host.mjs';
-import { concurrently, fixture, openPreview, outputDir } from './helpers.mjs';
+import { concurrent, fixture, openPreview, outputDir } from './helpers.mjs';
 
 /** Runs the command line; `until(stdout)` says when to stop it. */
 function run(command, args, until, env = process.env) {
@@ -42,7 +42,7 @@ function run(command, args, until, env = process.env) {
 const cli = path.join(projectRoot, 'preview', 'cli.mjs');
 const require = createRequire(import.meta.url);
 
-concurrently('the command line', () => {
+describe('the command line', concurrent, () => {
   test('bad input ends the command line at once with a clear message', async () => {
     const cases = [
       [

@@ -2,7 +2,6 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
-import { describe } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { projectRoot, startPreview } from '../../preview/host.mjs';
@@ -27,11 +26,11 @@ export const caseConcurrency =
     : 4;
 
 /**
- * Cases that share nothing (each its own preview, servers and files), `caseConcurrency`
- * at once: a file's waits overlap instead of adding up.
+ * The options of a suite whose cases share nothing (each its own preview, servers and
+ * files): `caseConcurrency` of them at once, so that a file's waits overlap instead of
+ * adding up.
  */
-export const concurrently = (name, cases) =>
-  describe(name, { concurrency: caseConcurrency }, cases);
+export const concurrent = { concurrency: caseConcurrency };
 
 export async function openPreview(t, options = {}) {
   const messages = [];

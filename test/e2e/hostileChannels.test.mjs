@@ -2,12 +2,12 @@
 // big calls, the device's resources. (hostile.test.mjs: the hand-offs and the window.)
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   appCaughtUp,
   callFrom,
-  concurrently,
+  concurrent,
   fixture,
   frameAt,
   openPreview,
@@ -15,7 +15,7 @@ import {
   previewModes,
 } from './helpers.mjs';
 
-concurrently('hostile portal pages', () => {
+describe('hostile portal pages', concurrent, () => {
   for (const { name: modeName, options: mode, rules: platform } of previewModes)
     test(`a hostile portal page (${modeName})`, async (t) => {
       const stdout = new PassThrough();

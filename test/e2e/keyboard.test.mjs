@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { devices } from '../../preview/devices.mjs';
 import {
   callFrom,
-  concurrently,
+  concurrent,
   fixture,
   frameAt,
   openPreview,
@@ -45,7 +45,7 @@ const tap = (preview, field) => (preview.engineName === 'webkit' ? field.focus()
 
 const mode = (name) => previewModes.find((each) => each.name === name);
 
-concurrently('the on-screen keyboard', () => {
+describe('the on-screen keyboard', concurrent, () => {
   // The phone's keyboard covers the bottom of the screen; the page body ends above it, and
   // the web view keeps its focused field in sight.
   for (const [device, { name, options }] of [

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   appCaughtUp,
   callFrom,
   callsFrom,
-  concurrently,
+  concurrent,
   fixture,
   frameAt,
   loaded,
@@ -19,7 +19,7 @@ const opened = (preview) =>
     (event) => event.kind === 'browserWindow.open' || event.kind === 'systemBrowser.open',
   );
 
-concurrently('page messages', () => {
+describe('page messages', concurrent, () => {
   for (const { name: modeName, options: mode } of previewModes) {
     test(`FlutterJSChannel from the portal, ${modeName}`, async (t) => {
       const preview = await openPreview(t, { portalDir: fixture('plain'), ...mode });

@@ -5,9 +5,9 @@ import { createServer as createHttpsServer } from 'node:https';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { callFrom, concurrently, frameAt, openPreview } from './helpers.mjs';
+import { callFrom, concurrent, frameAt, openPreview } from './helpers.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -49,7 +49,7 @@ const engines = [
   { engine: 'webkit', refused: 'The certificate for this server is invalid.' },
 ];
 
-concurrently("a team's own dev server", () => {
+describe("a team's own dev server", concurrent, () => {
   for (const { engine, refused } of engines)
     test(`the team's own https dev server, its certificate named or accepted (${engine})`, async (t) => {
       const certificate = await teamCertificate(t);

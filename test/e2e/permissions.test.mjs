@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { previewPosition } from '../../preview/phonePermissions.mjs';
 import {
   appCaughtUp,
   callFrom,
-  concurrently,
+  concurrent,
   fixture,
   frameAt,
   loaded,
@@ -30,7 +30,7 @@ const askCamera = (frame) =>
     ),
   );
 
-concurrently('device permissions', () => {
+describe('device permissions', concurrent, () => {
   test('camera and microphone: granted to the portal, refused to another origin reached by navigation', async (t) => {
     const preview = await openPreview(t, { portalDir: fixture('plain') });
     const portalOrigin = new URL(preview.portalUrl).origin;

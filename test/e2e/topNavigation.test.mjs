@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   callFrom,
-  concurrently,
+  concurrent,
   fixture,
   frameAt,
   openPreview,
@@ -50,7 +50,7 @@ const heldByAView = (preview, frame) =>
 const decided = (preview) =>
   preview.events.filter((event) => event.kind === 'navigation.decision').map((event) => event.url);
 
-concurrently('top navigations', () => {
+describe('top navigations', concurrent, () => {
   for (const { name, options } of previewModes)
     test(`a page that navigates the top stays in its view (${name})`, async (t) => {
       const preview = await openPreview(t, { portalDir: fixture('top'), ...options });

@@ -1,11 +1,11 @@
 // Each view's history is its own, as each web view's on the phone: no page of the in-app
 // window walks the portal view's history, by any of the history steps a page can take.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   callFrom,
-  concurrently,
+  concurrent,
   fixture,
   frameAt,
   openPreview,
@@ -30,7 +30,7 @@ const steps = {
   },
 };
 
-concurrently("views' histories", () => {
+describe("views' histories", concurrent, () => {
   for (const { name, options } of previewModes)
     test(`a view's history is its own (${name})`, async (t) => {
       const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
