@@ -7,12 +7,14 @@
  */
 import console from 'node:console';
 import { mkdir } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
-import { e2eConcurrency } from './concurrency.mjs';
+import { e2ePlan } from './concurrency.mjs';
 import { e2eFiles } from './e2eOrder.mjs';
+import { freeMemory, joinRuns, watchCores } from './machine.mjs';
 import { runChecks, selected, stopAll } from './runChecks.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +22,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const node = process.execPath;
 const e2eTimes = path.join(root, 'node_modules', '.cache', 'halvora', 'e2e-times.json');
+// Signed on and watching the cores from the start: runs started together see each other,
+// and the cores' figure spans the web build.
+const runs = joinRuns();
+const cores = watchCores();
+/** @type {import('./concurrency.mjs').Plan | undefined} */
+let plan;
 
 /**
  * A type check; incremental, its build info kept with the installed packages' caches.
@@ -71,10 +79,18 @@ const checks = [
     command: node,
     args: async () => {
       await mkdir(path.dirname(e2eTimes), { recursive: true });
+      plan = e2ePlan({
+        cores: os.availableParallelism(),
+        busy: await cores.busy(),
+        memory: freeMemory(),
+        others: runs.others(),
+        files: process.env.HALVORA_E2E_CONCURRENCY,
+        cases: process.env.HALVORA_E2E_CASES,
+      });
       return [
         '--test',
-        `--test-concurrency=${e2eConcurrency()}`,
-        '--test-timeout=300000',
+        `--test-concurrency=${plan.files}`,
+        `--test-timeout=${plan.timeout}`,
         '--test-force-exit',
         '--test-reporter=tap',
         '--test-reporter-destination=stdout',
@@ -83,6 +99,10 @@ const checks = [
         ...(await e2eFiles('test/e2e', e2eTimes)),
       ];
     },
+    env: () => ({ HALVORA_E2E_CASES: String(plan?.cases ?? 1) }),
+    describe: () =>
+      plan &&
+      `${plan.files} files at once, ${plan.cases} cases a file, ${plan.timeout / 1000} s a file`,
     after: ['web build'],
     ahead: true,
   },

@@ -1,22 +1,41 @@
 // @ts-check
-import os from 'node:os';
-import process from 'node:process';
+/**
+ * How the end-to-end files run: how many files at once, how many independent cases of one
+ * file at once, and each file's bound against a hang.
+ *
+ * Each case starts a preview: a browser of several processes, about 3 core-seconds of work
+ * and 0.4 GB, and then mostly waits. The suite takes two previews a core of its share of
+ * the machine: the cores busy with other work left free, split evenly with the other
+ * end-to-end runs started beside it (which a load average does not show yet), and no more
+ * than half a gigabyte each of its share of the free memory. Files get that first (each
+ * file's waits are its own), cases of a file the rest.
+ */
+
+/** @typedef {{ files: number, cases: number, timeout: number }} Plan */
+
+const perPreview = 0.5 * 1024 ** 3;
+/** A file's bound against a hang on a machine of its own; shared, it scales with the runs. */
+const fileBound = 300_000;
+
+/** @param {string | undefined} setting */
+const asked = (setting) => {
+  const value = Number.parseInt(setting ?? '', 10);
+  return Number.isInteger(value) && value > 0 ? value : null;
+};
 
 /**
- * How many end-to-end files run at once: one a core that other work leaves free (the
- * cores less the load average of the last minute), at least four (what the suite ran at
- * before, and held under load), at most eight (each file
- * starts browsers of its own, several processes each, and past eight the files' own waits,
- * not the cores, set the pace). On a machine that others keep busy, fewer files at once each
- * get the share of a core their waits are sized for. HALVORA_E2E_CONCURRENCY sets it outright.
+ * @param {{ cores: number, busy: number, memory: number, others: number,
+ *   files?: string, cases?: string }} machine busy: cores busy with other work now;
+ *   memory: bytes free; others: other end-to-end runs at the same time; files and cases:
+ *   HALVORA_E2E_CONCURRENCY and HALVORA_E2E_CASES, which set them outright.
+ * @returns {Plan}
  */
-export function e2eConcurrency(
-  cores = os.availableParallelism(),
-  load = os.loadavg()[0] ?? 0,
-  setting = process.env.HALVORA_E2E_CONCURRENCY,
-) {
-  const asked = Number.parseInt(setting ?? '', 10);
-  if (Number.isInteger(asked) && asked > 0) return asked;
-  const free = Math.floor(cores - load);
-  return Math.max(Math.min(4, cores), Math.min(8, cores, free));
+export function e2ePlan({ cores, busy, memory, others, files, cases }) {
+  const runs = others + 1;
+  const share = Math.max(1, Math.min(cores - busy, cores / runs));
+  const previews = Math.max(2, Math.floor(Math.min(2 * share, memory / perPreview / runs)));
+  const fileCount = asked(files) ?? Math.min(8, Math.max(2, Math.ceil(previews / 2)));
+  const caseCount =
+    asked(cases) ?? Math.min(4, Math.max(1, Math.floor(previews / Math.min(fileCount, 8))));
+  return { files: fileCount, cases: caseCount, timeout: fileBound * runs };
 }

@@ -12,8 +12,9 @@ import process from 'node:process';
 
 /**
  * after: checks this one needs to have passed. ahead: the run lasts as long as these;
- * the others run at a lower priority, on the cores these leave.
- * @typedef {{ name: string, command: string, args: string[] | (() => Promise<string[]>), after?: string[], ahead?: boolean }} Check
+ * the others run at a lower priority, on the cores these leave. env: more of the
+ * environment, asked once the arguments are made; describe: how it ran, for its heading.
+ * @typedef {{ name: string, command: string, args: string[] | (() => Promise<string[]>), env?: () => Record<string, string>, describe?: () => string | undefined, after?: string[], ahead?: boolean }} Check
  */
 
 /**
@@ -66,7 +67,7 @@ async function run(check, { cwd, env }) {
   return new Promise((resolve) => {
     const child = spawn(check.command, args, {
       cwd,
-      env,
+      env: { ...env, ...check.env?.() },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
@@ -130,7 +131,8 @@ export async function runChecks(checks, { cwd, env = process.env, print = consol
       summary.push(
         `  ${check.name.padEnd(16)} ${seconds.padStart(8)}${result.ok ? '' : '  FAILED'}`,
       );
-      const head = `${check.name}: ${result.ok ? 'passed' : `FAILED (${result.how})`} in ${seconds}`;
+      const how = check.describe?.();
+      const head = `${check.name}: ${result.ok ? 'passed' : `FAILED (${result.how})`} in ${seconds}${how ? ` (${how})` : ''}`;
       if (result.ok) print(rule(head) + result.output);
       else failures.push({ name: check.name, text: rule(head) + result.output });
       return result.ok;
