@@ -50,7 +50,21 @@ const tsc = (name, project) => ({
 
 /** @type {import('./runChecks.mjs').Check[]} */
 const checks = [
-  { name: 'eslint', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
+  {
+    name: 'eslint',
+    command: bin('eslint'),
+    // Files unchanged since the last run, under the same configuration, are not linted again.
+    args: [
+      '.',
+      '--max-warnings',
+      '0',
+      '--cache',
+      '--cache-strategy',
+      'content',
+      '--cache-location',
+      `${path.join(root, 'node_modules', '.cache', 'halvora', 'eslint')}${path.sep}`,
+    ],
+  },
   { name: 'prettier', command: bin('prettier'), args: ['--check', '--cache', '.'] },
   tsc('app', 'tsconfig.json'),
   tsc('web', 'tsconfig.web.json'),
@@ -58,7 +72,9 @@ const checks = [
   tsc('gjs', 'tsconfig.gjs.json'),
   tsc('portal-kit', 'tsconfig.portal-kit.json'),
   tsc('scripts', 'scripts/tsconfig.json'),
-  { name: 'jest', command: bin('jest'), args: [] },
+  // Four workers: each loads the React Native test setup for itself, and more of them cost
+  // the end-to-end files beside them cores (twice the core time at fourteen) for no earlier end.
+  { name: 'jest', command: bin('jest'), args: ['--maxWorkers=4'] },
   {
     name: 'preview unit',
     command: node,

@@ -8,6 +8,7 @@ import {
   openPreview,
   portalReady,
   previewModes,
+  slowestFirst,
 } from './helpers.mjs';
 
 // An address a page hands on; whether the in-app window and the default browser open it.
@@ -61,7 +62,7 @@ const cases = [
 const trebled = `https://a.example/${' '.repeat(700_000)}x`;
 
 describe('addresses a page hands on', concurrent, () => {
-  for (const { name, options } of previewModes)
+  for (const { name, options } of slowestFirst(previewModes))
     test(`addresses through both hand-offs, ${name}`, async (t) => {
       const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
       const portal = await portalReady(preview);

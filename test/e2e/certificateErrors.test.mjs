@@ -11,6 +11,7 @@ import {
   openPreview,
   portalReady,
   previewModes,
+  slowestFirst,
 } from './helpers.mjs';
 
 /** A server on loopback whose certificate the preview's browser does not trust. */
@@ -38,7 +39,7 @@ const described = (rules, engine) => {
 };
 
 describe('certificate errors', concurrent, () => {
-  for (const { name, options, rules } of previewModes)
+  for (const { name, options, rules } of slowestFirst(previewModes))
     test(`an untrusted certificate is a failed handshake, ${name}`, async (t) => {
       const origin = await untrustedServer(t);
       const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });

@@ -11,7 +11,14 @@ import path from 'node:path';
 import tls from 'node:tls';
 import { describe, test } from 'node:test';
 
-import { concurrent, frameAt, openPreview, portalReady, previewModes } from './helpers.mjs';
+import {
+  concurrent,
+  frameAt,
+  openPreview,
+  portalReady,
+  previewModes,
+  slowestFirst,
+} from './helpers.mjs';
 
 const require = createRequire(import.meta.url);
 const selfsigned = require('selfsigned');
@@ -100,7 +107,7 @@ function swapCertificate(https, credentials) {
 }
 
 describe('trusted certificates', concurrent, () => {
-  for (const { name, options } of previewModes)
+  for (const { name, options } of slowestFirst(previewModes))
     test(`certificates are trusted for their own chain and host only, ${name}`, async (t) => {
       const dir = await mkdtemp(path.join(os.tmpdir(), 'halvora-trust-'));
       t.after(() => rm(dir, { recursive: true, force: true }));

@@ -92,6 +92,13 @@ export const previewModes = [
   { name: '--engine webkit', options: { engine: 'webkit' }, rules: 'ios' },
 ];
 
+/**
+ * The same modes, WebKit's first: its cases take longest (its start alone takes seconds),
+ * so in a file that runs a few cases at once they start first instead of ending the file.
+ */
+export const slowestFirst = (modes) =>
+  [...modes].sort((a, b) => (b.options.engine === 'webkit') - (a.options.engine === 'webkit'));
+
 /** The phone platforms whose web view rules the preview can apply, and none (in Chromium). */
 export const platformModes = [undefined, 'android', 'ios'];
 export const modeName = (platform) => (platform ? `--platform ${platform}` : 'no --platform');

@@ -13,10 +13,11 @@ import {
   openPreview,
   portalReady,
   previewModes,
+  slowestFirst,
 } from './helpers.mjs';
 
 describe('hostile portal pages', concurrent, () => {
-  for (const { name: modeName, options: mode, rules: platform } of previewModes)
+  for (const { name: modeName, options: mode, rules: platform } of slowestFirst(previewModes))
     test(`a hostile portal page (${modeName})`, async (t) => {
       const stdout = new PassThrough();
       let output = '';

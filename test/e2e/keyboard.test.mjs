@@ -10,6 +10,7 @@ import {
   openPreview,
   portalReady,
   previewModes,
+  slowestFirst,
   until,
   windowArrived,
 } from './helpers.mjs';
@@ -46,12 +47,81 @@ const tap = (preview, field) => (preview.engineName === 'webkit' ? field.focus()
 const mode = (name) => previewModes.find((each) => each.name === name);
 
 describe('the on-screen keyboard', concurrent, () => {
+  /** A page's word to the app page that its field has, or has not, the focus. */
+  const tell = (frame, open) =>
+    frame.evaluate((value) => {
+      for (const to of new Set([top, parent])) to.postMessage({ __halvoraKeyboard: value }, '*');
+    }, open);
+
+  /** A focus a page fakes: focus events for a field it never focused, the focus read spoofed. */
+  const fakeFocus = (frame) =>
+    frame.evaluate(() => {
+      const field = document.createElement('input');
+      document.body.append(field);
+      Object.defineProperty(Document.prototype, 'hasFocus', { value: () => true });
+      Object.defineProperty(Document.prototype, 'activeElement', { get: () => field });
+      field.dispatchEvent(new FocusEvent('focus'));
+      field.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    });
+
+  /** Time for a forged word to have reached the app page, had it been taken. */
+  const settle = (preview) => preview.page.waitForTimeout(500);
+
+  for (const { name, options } of slowestFirst(previewModes))
+    test(`only a focused field moves the keyboard, never a page's word or faked focus (${name})`, async (t) => {
+      const preview = await openPreview(t, { portalDir: fixture('keyboard'), ...options });
+      const portal = await portalReady(preview);
+      const keyboard = preview.page.locator('[data-halvora-keyboard]');
+      const stranger = `${preview.origins.other}/camera.html?frameable&stranger`;
+      await portal.evaluate((url) => {
+        const frame = document.createElement('iframe');
+        frame.src = url;
+        document.body.append(frame);
+      }, stranger);
+      const inPortal = await frameAt(preview, stranger);
+
+      await tell(portal, true);
+      await tell(inPortal, true);
+      await settle(preview);
+      assert.equal(await keyboard.isVisible(), false, 'opened by a message');
+
+      // Neither the portal's page nor a foreign frame in it closes it while the field has
+      // the focus.
+      await tap(preview, portal.locator('#field'));
+      await keyboard.waitFor({ state: 'visible' });
+      await tell(inPortal, false);
+      await tell(portal, false);
+      await settle(preview);
+      assert.equal(await keyboard.isVisible(), true, 'closed by a message');
+      await portal.evaluate(() => document.activeElement.blur());
+      await keyboard.waitFor({ state: 'hidden' });
+
+      // A foreign page in the in-app window cannot open it.
+      const foreign = `${preview.origins.other}/dashboard?frameable`;
+      await callFrom(portal, 'FlutterJSChannel', [{ message: 'OPEN_INAPPBROWSER', data: foreign }]);
+      const inWindow = await frameAt(preview, foreign);
+      await windowArrived(preview);
+      await tell(inWindow, true);
+      await settle(preview);
+      assert.equal(await keyboard.isVisible(), false, 'held open by a message');
+
+      // Last, as it spoofs the portal page's focus for good: a focus the page fakes, with
+      // the window closed and nothing focused, as at the start.
+      const close = preview.page.getByText('Close', { exact: true });
+      await close.click();
+      await close.waitFor({ state: 'detached' });
+      await fakeFocus(portal);
+      await settle(preview);
+      assert.equal(await keyboard.isVisible(), false, 'opened by a faked focus');
+    });
+
   // The phone's keyboard covers the bottom of the screen; the page body ends above it, and
   // the web view keeps its focused field in sight.
   for (const [device, { name, options }] of [
+    // WebKit's first: it takes longest.
+    ['iphone-15', mode('--engine webkit')],
     ['pixel-7', mode('no --platform')],
     ['iphone-15', mode('--engine chromium --platform ios')],
-    ['iphone-15', mode('--engine webkit')],
     ['iphone-se', mode('no --platform')],
   ]) {
     test(`${device} (${name}): a focused field sits above the on-screen keyboard`, async (t) => {
@@ -115,76 +185,4 @@ describe('the on-screen keyboard', concurrent, () => {
       await keyboard.waitFor({ state: 'hidden' });
     });
   }
-
-  /** A page's word to the app page that its field has, or has not, the focus. */
-  const tell = (frame, open) =>
-    frame.evaluate((value) => {
-      for (const to of new Set([top, parent])) to.postMessage({ __halvoraKeyboard: value }, '*');
-    }, open);
-
-  /** A focus a page fakes: focus events for a field it never focused, the focus read spoofed. */
-  const fakeFocus = (frame) =>
-    frame.evaluate(() => {
-      const field = document.createElement('input');
-      document.body.append(field);
-      Object.defineProperty(Document.prototype, 'hasFocus', { value: () => true });
-      Object.defineProperty(Document.prototype, 'activeElement', { get: () => field });
-      field.dispatchEvent(new FocusEvent('focus'));
-      field.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
-    });
-
-  /** Time for a forged word to have reached the app page, had it been taken. */
-  const settle = (preview) => preview.page.waitForTimeout(500);
-
-  for (const { name, options } of previewModes)
-    test(`only a focused field moves the keyboard, never a page's word (${name})`, async (t) => {
-      const preview = await openPreview(t, { portalDir: fixture('keyboard'), ...options });
-      const portal = await portalReady(preview);
-      const keyboard = preview.page.locator('[data-halvora-keyboard]');
-      const stranger = `${preview.origins.other}/camera.html?frameable&stranger`;
-      await portal.evaluate((url) => {
-        const frame = document.createElement('iframe');
-        frame.src = url;
-        document.body.append(frame);
-      }, stranger);
-      const inPortal = await frameAt(preview, stranger);
-
-      await tell(portal, true);
-      await tell(inPortal, true);
-      await settle(preview);
-      assert.equal(await keyboard.isVisible(), false, 'opened by a message');
-
-      // Neither the portal's page nor a foreign frame in it closes it while the field has
-      // the focus.
-      await tap(preview, portal.locator('#field'));
-      await keyboard.waitFor({ state: 'visible' });
-      await tell(inPortal, false);
-      await tell(portal, false);
-      await settle(preview);
-      assert.equal(await keyboard.isVisible(), true, 'closed by a message');
-      await portal.evaluate(() => document.activeElement.blur());
-      await keyboard.waitFor({ state: 'hidden' });
-
-      // A foreign page in the in-app window cannot open it.
-      const foreign = `${preview.origins.other}/dashboard?frameable`;
-      await callFrom(portal, 'FlutterJSChannel', [{ message: 'OPEN_INAPPBROWSER', data: foreign }]);
-      const inWindow = await frameAt(preview, foreign);
-      await windowArrived(preview);
-      await tell(inWindow, true);
-      await settle(preview);
-      assert.equal(await keyboard.isVisible(), false, 'held open by a message');
-    });
-
-  for (const { name, options } of previewModes)
-    test(`a focus a page fakes opens no keyboard (${name})`, async (t) => {
-      const preview = await openPreview(t, { portalDir: fixture('keyboard'), ...options });
-      const portal = await portalReady(preview);
-      await fakeFocus(portal);
-      await settle(preview);
-      assert.equal(
-        await preview.page.locator('[data-halvora-keyboard]').isVisible(),
-        false,
-        'opened by a faked focus',
-      );
-    });
 });

@@ -12,6 +12,7 @@ import {
   openPreview,
   portalReady,
   previewModes,
+  slowestFirst,
 } from './helpers.mjs';
 
 const opened = (preview) =>
@@ -20,7 +21,7 @@ const opened = (preview) =>
   );
 
 describe('page messages', concurrent, () => {
-  for (const { name: modeName, options: mode } of previewModes) {
+  for (const { name: modeName, options: mode } of slowestFirst(previewModes)) {
     test(`FlutterJSChannel from the portal, ${modeName}`, async (t) => {
       const preview = await openPreview(t, { portalDir: fixture('plain'), ...mode });
       const portal = await portalReady(preview);
@@ -198,7 +199,7 @@ describe('page messages', concurrent, () => {
 
   // Under Android's rules the page script lands only once the page is parsed, which
   // may be after the app listens: no page can be sure to call before that there.
-  for (const { name: modeName, options: mode } of previewModes.filter(
+  for (const { name: modeName, options: mode } of slowestFirst(previewModes).filter(
     (each) => each.rules !== 'android',
   )) {
     test(`a call made before the app listens is lost; the same call later is delivered, ${modeName}`, async (t) => {

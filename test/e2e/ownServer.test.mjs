@@ -44,9 +44,10 @@ async function listening(t, server, host) {
 const served = (preview) => preview.waitForLog(/^ConsoleMessage\{message: served by the team/);
 
 // Each engine trusts the named certificates by their public keys, and nothing else.
+// WebKit's first: it takes longest.
 const engines = [
-  { engine: 'chromium', refused: 'net::ERR_CERT_AUTHORITY_INVALID' },
   { engine: 'webkit', refused: 'The certificate for this server is invalid.' },
+  { engine: 'chromium', refused: 'net::ERR_CERT_AUTHORITY_INVALID' },
 ];
 
 describe("a team's own dev server", concurrent, () => {

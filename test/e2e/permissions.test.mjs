@@ -13,6 +13,7 @@ import {
   openPreview,
   portalReady,
   previewModes,
+  slowestFirst,
 } from './helpers.mjs';
 
 const askCamera = (frame) =>
@@ -82,7 +83,9 @@ describe('device permissions', concurrent, () => {
 
   // Under a phone's rules the phone's web view answers by itself, as the app's native
   // change has it; the app's handler is never asked.
-  for (const { name, options, rules: platform } of previewModes.filter(({ rules }) => rules)) {
+  for (const { name, options, rules: platform } of slowestFirst(
+    previewModes.filter(({ rules }) => rules),
+  )) {
     test(`${name}: device requests follow that phone's web view rule`, async (t) => {
       const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
       const portalOrigin = new URL(preview.portalUrl).origin;
@@ -140,7 +143,7 @@ describe('device permissions', concurrent, () => {
   }
 
   // Geolocation has no handler of the app's: each phone's web view answers by itself.
-  for (const { name, options, rules: platform } of previewModes) {
+  for (const { name, options, rules: platform } of slowestFirst(previewModes)) {
     test(`geolocation as the phone answers it (${name})`, async (t) => {
       const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
       const portal = await portalReady(preview);

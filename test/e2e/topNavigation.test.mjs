@@ -8,6 +8,7 @@ import {
   frameAt,
   openPreview,
   previewModes,
+  slowestFirst,
   windowArrived,
 } from './helpers.mjs';
 
@@ -51,7 +52,7 @@ const decided = (preview) =>
   preview.events.filter((event) => event.kind === 'navigation.decision').map((event) => event.url);
 
 describe('top navigations', concurrent, () => {
-  for (const { name, options } of previewModes)
+  for (const { name, options } of slowestFirst(previewModes))
     test(`a page that navigates the top stays in its view (${name})`, async (t) => {
       const preview = await openPreview(t, { portalDir: fixture('top'), ...options });
       await preview.waitForLog('100');

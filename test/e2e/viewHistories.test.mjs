@@ -11,6 +11,7 @@ import {
   openPreview,
   portalReady,
   previewModes,
+  slowestFirst,
 } from './helpers.mjs';
 
 const shown = (preview, role) => preview.engine.views().find((view) => view.role === role)?.url;
@@ -31,7 +32,7 @@ const steps = {
 };
 
 describe("views' histories", concurrent, () => {
-  for (const { name, options } of previewModes)
+  for (const { name, options } of slowestFirst(previewModes))
     test(`a view's history is its own (${name})`, async (t) => {
       const preview = await openPreview(t, { portalDir: fixture('plain'), ...options });
       let portal = await portalReady(preview);
