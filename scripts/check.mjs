@@ -98,6 +98,7 @@ const checks = [
       plan = e2ePlan({
         cores: os.availableParallelism(),
         busy: await cores.busy(),
+        load: os.loadavg()[0],
         memory: freeMemory(),
         others: runs.others(),
         files: process.env.HALVORA_E2E_CONCURRENCY,

@@ -12,6 +12,13 @@ test('files and cases at once from the cores, memory and runs to spare, or as se
     ['a quiet machine', { cores: 15, busy: 0.3, memory: 20 * GB, others: 0 }, [8, 3, 300]],
     ['others keep 9 cores busy', { cores: 15, busy: 9, memory: 20 * GB, others: 0 }, [6, 2, 300]],
     ['every core busy', { cores: 15, busy: 40, memory: 20 * GB, others: 0 }, [2, 1, 300]],
+    // A load average of four times the cores: a file's hang bound four times as long.
+    ['others niced', { cores: 15, busy: 2, load: 60, memory: 20 * GB, others: 0 }, [8, 3, 1200]],
+    [
+      'a machine swamped',
+      { cores: 15, busy: 15, load: 400, memory: 20 * GB, others: 1 },
+      [2, 1, 2400],
+    ],
     // Four runs started together: a quarter each, whatever the cores show at the start.
     ['one of four runs', { cores: 15, busy: 1, memory: 20 * GB, others: 3 }, [4, 1, 1200]],
     ['little memory', { cores: 15, busy: 0, memory: 3 * GB, others: 0 }, [3, 2, 300]],
