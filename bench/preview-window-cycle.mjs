@@ -5,14 +5,17 @@
  * each once things have settled: the processes the host runs (the browser's, the
  * WebKit host's and their helpers) and the host's heap after full collections, and
  * the browsers' memory as a figure. Goals: no more processes than after the warm-up
- * (a window that leaves a process behind adds one a cycle), and the host's heap
- * within 2 MB of the warm-up's (4 KB a cycle). Exits 1 on a miss; a run that leaves
- * 30 processes behind ends there, its goal missed.
+ * (a window that leaves a process behind adds one a cycle), and the host's own heap
+ * within 2 MB of the warm-up's (4 KB a cycle). The host's own heap leaves out what
+ * Playwright keeps of each frame and request its page saw until the page closes
+ * (preview-heap-share.mjs): a figure of its own, and the whole heap's too. Exits 1 on
+ * a miss; a run that leaves 30 processes behind ends there, its goal missed.
  * `node bench/preview-window-cycle.mjs webkit` runs one engine; BENCH_CYCLES sets the count.
  */
 import { fileURLToPath } from 'node:url';
 
 import { handlerRegistered, loadedBenchPortal } from './preview-common.mjs';
+import { heapShares } from './preview-heap-share.mjs';
 import {
   descendants,
   memoryOf,
@@ -43,7 +46,7 @@ async function settled(floor) {
     processes = descendants();
   }
   const heap = await settledHeap();
-  return { processes, heap, browsers: memoryOf(processes) };
+  return { processes, heap, shares: await heapShares(), browsers: memoryOf(processes) };
 }
 
 let missed = false;
@@ -83,11 +86,13 @@ for (const engine of engines) {
     const after = await settled(before.processes.length);
     const counted = done - warmUp;
     const heapGrowth = after.heap.heap - before.heap.heap;
+    const ownGrowth = after.shares.own - before.shares.own;
+    const perCycle = (bytes) => +(bytes / counted / 1000).toFixed(1);
     const goals = {
       noProcessLeft: after.processes.length <= before.processes.length,
-      hostHeapFlat: heapGrowth <= heapGoalBytes,
+      hostOwnHeapFlat: ownGrowth <= heapGoalBytes,
     };
-    missed ||= !goals.noProcessLeft || !goals.hostHeapFlat;
+    missed ||= !goals.noProcessLeft || !goals.hostOwnHeapFlat;
     console.log(
       JSON.stringify({
         engine,
@@ -96,7 +101,14 @@ for (const engine of engines) {
         processes: { before: before.processes.length, after: after.processes.length },
         processNamesAfter: namesOf(after.processes),
         hostHeapMB: { before: mb(before.heap.heap), after: mb(after.heap.heap) },
-        hostHeapKBPerCycle: +(heapGrowth / counted / 1000).toFixed(1),
+        hostHeapKBPerCycle: perCycle(heapGrowth),
+        hostOwnHeapMB: { before: mb(before.shares.own), after: mb(after.shares.own) },
+        hostOwnHeapKBPerCycle: perCycle(ownGrowth),
+        playwrightRecordsMB: {
+          before: mb(before.shares.playwright),
+          after: mb(after.shares.playwright),
+        },
+        playwrightRecordsKBPerCycle: perCycle(after.shares.playwright - before.shares.playwright),
         hostRssMB: { before: mb(before.heap.rss), after: mb(after.heap.rss) },
         browsersPssMB: { before: mb(before.browsers.pss), after: mb(after.browsers.pss) },
         browsersRssMB: { before: mb(before.browsers.rss), after: mb(after.browsers.rss) },

@@ -39,9 +39,10 @@
  * @property {import('playwright-core').Page} page the app's own page
  * @property {import('playwright-core').BrowserContext} context
  * @property {{ phone: 'android' | 'ios' | null, appOrigin: string,
- *   views(): { id: string, role: string, url: string | null }[], bench: BenchProbe }}
- *   engine the app's views (and, for the benchmarks, a page call's floor and the console's
- *   crossings)
+ *   views(): { id: string, role: string, url: string | null }[],
+ *   held(): Record<string, number>, bench: BenchProbe }}
+ *   engine the app's views, what the engine's registries hold (a closed view leaves nothing
+ *   there) and, for the benchmarks, a page call's floor and the console's crossings
  * @property {() => Promise<string | null>} debuggingEndpoint
  * @property {(file: string) => Promise<void>} screenshot the screen as the user sees it
  * @property {(viewId: string) => Promise<import('playwright-core').Frame | null>} viewFrame

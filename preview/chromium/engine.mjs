@@ -353,6 +353,8 @@ export async function attachEngine({
     phone,
     views: report.views,
     appOrigin,
+    /** What the engine's registries hold, by name: a closed view leaves nothing in them. */
+    held: () => ({ ...registry.held(), ...cdp.held() }),
     /**
      * The app's page, loaded by the host: the one address the app's frame holds.
      * @param {string} url

@@ -344,6 +344,16 @@ export async function connectFrameSessions({
     rootFrameOf: (key) => byKey.get(key)?.targetId ?? null,
     /** The key of the session that holds a frame's document. @param {string} frameId */
     ownerOf: (frameId) => frameOwner.get(frameId) ?? null,
+    /** How many entries each of its maps holds: a frame that went leaves none behind. */
+    held: () => ({
+      sessions: byKey.size,
+      sessionIds: bySessionId.size,
+      sessionContexts: contextHome.size,
+      frameOwners: frameOwner.size,
+      remoteObjects: objectHome.size,
+      laterCommands: later.length,
+      calls: pending.size,
+    }),
     /** Sets up the page's own session, once the engine listens. */
     start: () => setUp(page, pageSetup),
     close() {

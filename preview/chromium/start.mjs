@@ -98,6 +98,7 @@ export async function startEngine(options) {
         phone: engine.phone,
         appOrigin: engine.appOrigin,
         views: engine.views,
+        held: engine.held,
         bench: benchProbe(page, engine.phone),
       },
       // Each view is a frame of the app's page: none has a page of its own.

@@ -97,6 +97,17 @@ export class ViewRegistry {
     return view;
   }
 
+  /** How many entries each of its maps holds: a view that went leaves none behind. */
+  held() {
+    return {
+      frames: this.frames.size,
+      contexts: this.contexts.size,
+      views: this.views.size,
+      viewsByFrame: this.viewByFrame.size,
+      pending: this.#pending.size,
+    };
+  }
+
   /**
    * Keeps what waits for the app's answer, under a new id.
    * @param {HeldNavigation | HeldPermission} item

@@ -250,6 +250,7 @@ async function startOnce(options) {
         phone: 'ios',
         appOrigin,
         views: report.views,
+        held: () => views.held(),
         bench: benchProbe(page, host.ask),
       },
       viewPages: () =>

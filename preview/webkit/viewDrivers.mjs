@@ -30,6 +30,9 @@ export function viewDrivers({ webkit, port, stopping, report, warn }) {
    * @returns {(targets: { url: string, socket: string }[]) => string | null}
    */
   const newTarget = (url) => (targets) => {
+    // A target no longer listed has gone for good (its view closed): so does its claim.
+    const listed = new Set(targets.map((entry) => entry.socket));
+    for (const socket of claimed) if (!listed.has(socket)) claimed.delete(socket);
     const free = targets.filter((entry) => !claimed.has(entry.socket));
     const chosen =
       free.length === 1 ? free[0] : (free.find((entry) => url && entry.url === url) ?? null);
@@ -87,6 +90,9 @@ export function viewDrivers({ webkit, port, stopping, report, warn }) {
   }
 
   return {
+    /** What it holds, by name: the targets it has taken, the connections not yet settled. */
+    held: () => ({ claimedTargets: claimed.size, unsettled: unsettled.size }),
+
     /**
      * The app page's own view, the first target: given up with `signal`.
      * @param {AbortSignal} signal

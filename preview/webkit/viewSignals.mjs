@@ -104,6 +104,8 @@ export function viewSignals({
       const record = views.get(id);
       if (!record) return;
       views.delete(id);
+      for (const [key, pending] of pendingNavigations)
+        if (pending.view === id) pendingNavigations.delete(key);
       report.gone(id);
       // A view that goes takes its focused field, and the keyboard, with it.
       if (keyboardView === id) keyboardFor(null);
@@ -276,6 +278,12 @@ export function viewSignals({
 
   return {
     views,
+    /** What its registries hold, by name: a closed view leaves nothing in them. */
+    held: () => ({
+      views: views.size,
+      pendingNavigations: pendingNavigations.size,
+      ...drivers.held(),
+    }),
     /**
      * A request of the app's that the GJS process hands on.
      * @param {string} text
