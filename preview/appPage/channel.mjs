@@ -23,8 +23,11 @@
  *   deliver(events: unknown[]): void }} Receiver
  */
 
-/** A binding call carries about this many characters at most. */
-const batchBound = 1048576;
+/**
+ * A crossing carries about this many characters at most: no text of a flood is large
+ * enough to outlive a young collection on either side.
+ */
+const batchBound = 64 * 1024;
 
 /**
  * @param {any} win
@@ -45,9 +48,9 @@ function takeTransport(win, { kind, name }) {
 }
 
 /**
- * What the app sends in one task, in one crossing: a JSON array of its messages in
- * order, up to about a megabyte each. A burst of log entries costs the app page's
- * thread one crossing, not one per entry.
+ * What the app sends in one task, in few crossings: JSON arrays of its messages in
+ * order, up to about 64 KiB each. A burst of log entries costs the app page's thread
+ * a few crossings, not one per entry.
  * @param {any} win
  * @param {(text: string) => void} post
  * @returns {(text: string) => void}

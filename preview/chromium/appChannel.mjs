@@ -14,21 +14,42 @@ import { appPageGlobals } from '../../src/platform/previewProtocol.js';
  */
 
 /**
+ * The statement that hands one item to the app page's receiver.
+ * @param {AppItem} item
+ */
+function statementOf(item) {
+  return 'event' in item
+    ? `h.deliver(k, [${JSON.stringify(item.event)}]);`
+    : `h.settle(k, ${item.id}, ${item.ok}, ${JSON.stringify(item.value ?? null)});`;
+}
+
+/**
+ * The script that hands a batch of statements to the app page's receiver.
+ * @param {readonly string[]} statements
+ * @param {string | null} secret
+ */
+function batchScript(statements, secret) {
+  return `(function (h, k) { if (!h) return; ${statements.join('\n')} })(window.${appPageGlobals.host}, ${JSON.stringify(secret)})`;
+}
+
+/**
  * The statement that hands a batch to the app page's receiver.
  * @param {readonly AppItem[]} batch
  * @param {string | null} secret
  */
 export function appChannelScript(batch, secret) {
-  const statements = batch.map((item) =>
-    'event' in item
-      ? `h.deliver(k, [${JSON.stringify(item.event)}]);`
-      : `h.settle(k, ${item.id}, ${item.ok}, ${JSON.stringify(item.value ?? null)});`,
-  );
-  return `(function (h, k) { if (!h) return; ${statements.join('\n')} })(window.${appPageGlobals.host}, ${JSON.stringify(secret)})`;
+  return batchScript(batch.map(statementOf), secret);
 }
 
 /** The most items one evaluation carries. */
 const batchLimit = 200;
+
+/**
+ * The most text one evaluation carries, past its first item: a flood of long console
+ * texts goes in many short tasks of the app page, and no text of it is large enough
+ * to outlive a young collection in the host or in the app page.
+ */
+export const batchChars = 64 * 1024;
 
 /**
  * Evaluations on their way at once. An answer that comes while one is on its way
@@ -43,7 +64,7 @@ export class AppChannel {
   contextId = null;
   /** @type {string | null} */
   secret = null;
-  /** @type {AppItem[]} */
+  /** Each item's statement, in order. @type {string[]} */
   #outbox = [];
   #inFlight = 0;
   #scheduled = false;
@@ -98,7 +119,7 @@ export class AppChannel {
   /** @param {AppItem} item */
   #push(item) {
     if (this.contextId === null) return;
-    this.#outbox.push(item);
+    this.#outbox.push(statementOf(item));
     // What the host sends in one turn goes in one evaluation.
     if (this.#scheduled) return;
     this.#scheduled = true;
@@ -117,13 +138,19 @@ export class AppChannel {
     ) {
       // A flood goes in slices, each a task of its own: the app page's thread is
       // free between them.
-      const batch =
-        this.#outbox.length > batchLimit ? this.#outbox.splice(0, batchLimit) : this.#outbox;
+      let count = 1;
+      let chars = this.#outbox[0].length;
+      while (count < this.#outbox.length && count < batchLimit) {
+        chars += this.#outbox[count].length;
+        if (chars > batchChars) break;
+        count += 1;
+      }
+      const batch = count < this.#outbox.length ? this.#outbox.splice(0, count) : this.#outbox;
       if (batch === this.#outbox) this.#outbox = [];
       this.#inFlight += 1;
       void this.#send('Runtime.evaluate', {
         contextId: this.contextId,
-        expression: appChannelScript(batch, this.secret),
+        expression: batchScript(batch, this.secret),
       }).finally(() => {
         this.#inFlight -= 1;
         this.#flush();

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { AppChannel } from './appChannel.mjs';
+import { AppChannel, batchChars } from './appChannel.mjs';
 
 test("nothing goes to the app frame while it holds no app page, nor to the next page what was the last one's", async () => {
   /** @type {any[]} */
@@ -28,7 +28,8 @@ test("nothing goes to the app frame while it holds no app page, nor to the next 
   assert.doesNotMatch(sent[1].expression, /went away/);
 });
 
-test('an answer leaves while an evaluation is on its way; one turn goes in one evaluation, a flood waits its turn', async () => {
+/** A channel whose evaluations wait until `done`, and the page's turn. */
+function heldChannel() {
   /** @type {{ expression: string, done: () => void }[]} */
   const sent = [];
   const channel = new AppChannel(
@@ -38,9 +39,14 @@ test('an answer leaves while an evaluation is on its way; one turn goes in one e
         sent.push({ expression, done: () => resolve(undefined) });
       }),
   );
-  const turn = () => new Promise((resolve) => setImmediate(resolve));
   channel.reset(3);
   channel.open('secret');
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  return { sent, channel, turn };
+}
+
+test('an answer leaves while an evaluation is on its way; one turn goes in one evaluation, a flood waits its turn', async () => {
+  const { sent, channel, turn } = heldChannel();
   channel.event('view-1', 'progress', { progress: 10 });
   channel.event('view-1', 'progress', { progress: 20 });
   await turn();
@@ -52,13 +58,45 @@ test('an answer leaves while an evaluation is on its way; one turn goes in one e
   assert.equal(sent.length, 2, 'the answer did not wait for the first round trip');
   assert.match(sent[1].expression, /"the store"/);
 
-  channel.event('view-1', 'progress', { progress: 30 });
+  // Turn after turn until the evaluations on their way reach their bound.
+  let progress = 30;
+  while (sent.length < 100) {
+    const before = sent.length;
+    channel.event('view-1', 'progress', { progress: progress++ });
+    await turn();
+    if (sent.length === before) break;
+  }
+  assert.ok(sent.length < 100, 'a bound on the evaluations on their way');
+  const waiting = progress - 1;
+  channel.event('view-1', 'progress', { progress });
   await turn();
-  channel.event('view-1', 'progress', { progress: 40 });
-  await turn();
-  assert.equal(sent.length, 2, 'two on their way at most');
   sent[0].done();
   await turn();
-  assert.equal(sent.length, 3);
-  assert.match(sent[2].expression, /"progress":30[^]*"progress":40/, 'in order, together');
+  assert.match(
+    sent.at(-1)?.expression ?? '',
+    new RegExp(`"progress":${waiting}[^]*"progress":${progress}`),
+    'in order, together',
+  );
+});
+
+test('a flood of long texts goes in evaluations of at most the bound (one text alone if longer), in order', async () => {
+  const { sent, channel, turn } = heldChannel();
+  const sizes = [10, batchChars / 3, batchChars / 3, batchChars * 2, 50, batchChars - 200, 20];
+  sizes.forEach((size, index) =>
+    channel.event('view-1', 'console', { message: `${index}:${'x'.repeat(size)}` }),
+  );
+  const texts = [];
+  while (texts.length < sizes.length) {
+    await turn();
+    const next = sent.shift();
+    assert.ok(next, 'every text is sent');
+    const found = [...next.expression.matchAll(/"message":"(\d+):x*"/g)].map((m) => Number(m[1]));
+    assert.ok(found.length > 0);
+    const chars = found.reduce((sum, index) => sum + sizes[index], 0);
+    assert.ok(found.length === 1 || chars <= batchChars, `${chars} characters in one evaluation`);
+    texts.push(...found);
+    next.done();
+  }
+  assert.deepEqual(texts, [...sizes.keys()]);
+  assert.ok(sent.length === 0);
 });
