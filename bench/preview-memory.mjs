@@ -6,12 +6,14 @@
  * size, after full collections; the host's heap every 20 ms while the flood runs,
  * without collections (its peak); and, a few seconds after the flood, the memory of
  * the browsers' processes (Chromium's, or WebKit's and its host's: their
- * proportional set size, shared pages by share). Goals: heap and resident within
- * 50 MB after the flood, the heap's peak within 64 MB of its start, the browsers
- * within 64 MB of theirs. Exits 1 when a mode misses one. Run without a phone
- * platform and under each phone's rules, or under the ones named:
+ * proportional set size, shared pages by share; each kind of process's growth is a
+ * figure). Goals: heap and resident within 50 MB after the flood, the heap's peak
+ * within 64 MB of its start, the browsers within 64 MB of theirs. Exits 1 when a mode
+ * misses one. Run without a phone platform and under each phone's rules, or under
+ * the ones named:
  * `node bench/preview-memory.mjs android`.
  */
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { loadedBenchPortal } from './preview-common.mjs';
@@ -27,6 +29,26 @@ const browsersGoalBytes = 64 * 1000 * 1000;
 const browsersSettleMs = 5000;
 const modes = process.argv.length > 2 ? process.argv.slice(2) : ['none', 'android', 'ios'];
 const mb = (bytes) => +(bytes / 1e6).toFixed(1);
+
+/** A process's kind: Chromium's --type (renderer, gpu-process…) or its name. */
+function kindOf({ pid, name }) {
+  try {
+    const type = /\0--type=([^\0]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1];
+    return type ?? name;
+  } catch {
+    return name;
+  }
+}
+
+/** The browsers' proportional set size by kind of process. */
+function pssByKind() {
+  const kinds = {};
+  for (const each of descendants()) {
+    const kind = kindOf(each);
+    kinds[kind] = (kinds[kind] ?? 0) + memoryOf([each]).pss;
+  }
+  return kinds;
+}
 
 /** The host's heap every 20 ms until stopped: its highest. */
 function heapPeak() {
@@ -72,6 +94,7 @@ for (const mode of modes) {
     await new Promise((resolve) => setTimeout(resolve, browsersSettleMs));
     const before = await settledHeap();
     const browsersBefore = memoryOf(descendants());
+    const kindsBefore = pssByKind();
     const started = Date.now();
     const stopSampling = heapPeak();
     await flood('flood', messages);
@@ -79,6 +102,7 @@ for (const mode of modes) {
     const ended = Date.now();
     await new Promise((resolve) => setTimeout(resolve, browsersSettleMs));
     const browsersAfter = memoryOf(descendants());
+    const kindsAfter = pssByKind();
     const after = await settledHeap();
     const growth = {
       rss: after.rss - before.rss,
@@ -104,6 +128,13 @@ for (const mode of modes) {
         rssAfterMB: mb(after.rss),
         browsersPssMB: { before: mb(browsersBefore.pss), after: mb(browsersAfter.pss) },
         browsersRssMB: { before: mb(browsersBefore.rss), after: mb(browsersAfter.rss) },
+        // Where the browsers grew: each kind of process's own growth.
+        browsersGrowthByKindMB: Object.fromEntries(
+          Object.entries(kindsAfter).map(([kind, pss]) => [
+            kind,
+            mb(pss - (kindsBefore[kind] ?? 0)),
+          ]),
+        ),
         growthMB: {
           heap: mb(growth.heap),
           rss: mb(growth.rss),
