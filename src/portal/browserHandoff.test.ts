@@ -170,6 +170,9 @@ describe('the hand-offs with what a page may send', () => {
         ' ',
         'ü',
         '\u212a',
+        '\ue000',
+        '😀',
+        '\ufffe',
       ],
     );
     const text = fc.tuple(
@@ -179,13 +182,14 @@ describe('the hand-offs with what a page may send', () => {
     fc.assert(
       fc.property(text, ([head, pieces]) => {
         const address = head + pieces.join('');
-        let parsed: string;
+        // What the parse gives, and whether it fails (its error then logged, the text unchanged).
+        let parsed = [address, true];
         try {
-          parsed = parseUriReferenceInFull(address).toString();
-        } catch {
-          parsed = address;
-        }
-        expect([address, prepareAddress(address)]).toEqual([address, parsed]);
+          parsed = [parseUriReferenceInFull(address).toString(), false];
+        } catch {}
+        const before = log.length;
+        const prepared = prepareAddress(address);
+        expect([address, prepared, log.length > before]).toEqual([address, ...parsed]);
       }),
       { numRuns: 5000 },
     );

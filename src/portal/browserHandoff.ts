@@ -18,6 +18,9 @@ function withLowerCaseHead(text: string): string | null {
   return lowered === head ? null : lowered + text.slice(end);
 }
 
+// RFC 3987's characters of the basic plane, where an IRI takes them as a URI takes a letter.
+const iriLetters = /[\u00a0-\ud7ff\uf900-\ufdcf\ufdf0-\uffef]/g;
+
 /** The text form of the parsed address; a text that does not parse goes on as it is. */
 export function prepareAddress(text: string): string {
   // The common address is in its text form already; the parse would give it back.
@@ -26,6 +29,9 @@ export function prepareAddress(text: string): string {
   // nothing else: the common form has no user information or port there).
   const lowered = withLowerCaseHead(text);
   if (lowered !== null && isCanonicalWebAddress(lowered)) return lowered;
+  // An IRI that is common but for such characters: each stands where the common form has a
+  // letter (never in "http" or "https"), so the parse keeps it, and the text, as they are.
+  if (notAscii.test(text) && isCanonicalWebAddress(text.replace(iriLetters, 'a'))) return text;
   try {
     return parseUriReference(text).toString();
   } catch (error) {
