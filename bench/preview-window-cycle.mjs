@@ -12,6 +12,7 @@
  * a miss; a run that leaves 30 processes behind ends there, its goal missed.
  * `node bench/preview-window-cycle.mjs webkit` runs one engine; BENCH_CYCLES sets the count.
  */
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { handlerRegistered, loadedBenchPortal } from './preview-common.mjs';
@@ -32,6 +33,8 @@ const warmUp = 10;
 const heapGoalBytes = 2 * 1000 * 1000;
 const leakStop = 30;
 const mb = (bytes) => +(bytes / 1e6).toFixed(2);
+/** The 1, 5 and 15 minute load averages: the times are the machine's, the bytes are not. */
+const load = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).map(Number);
 
 // The window's title bar shows the page's title once it has loaded.
 const windowPage =
@@ -72,6 +75,7 @@ for (const engine of engines) {
       await close.click();
       await close.waitFor({ state: 'detached' });
     };
+    const loadBefore = load();
     const started = Date.now();
     for (let n = 0; n < warmUp; n += 1) await cycle(n);
     const before = await settled();
@@ -112,6 +116,7 @@ for (const engine of engines) {
         hostRssMB: { before: mb(before.heap.rss), after: mb(after.heap.rss) },
         browsersPssMB: { before: mb(before.browsers.pss), after: mb(after.browsers.pss) },
         browsersRssMB: { before: mb(before.browsers.rss), after: mb(after.browsers.rss) },
+        loadAverage: { before: loadBefore, after: load() },
         goals,
       }),
     );
