@@ -30,6 +30,7 @@ const defaultFor = (name) => {
   const marks = [
     ...(name === defaultDevice ? ['default'] : []),
     ...platforms.map((platform) => `--platform ${platform}`),
+    ...(name === platformDevices.ios ? ['--engine webkit'] : []),
   ];
   return marks.length ? ` (${marks.join('; ')})` : '';
 };

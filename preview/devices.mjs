@@ -79,12 +79,16 @@ export const windowTitle = (device) => `Halvora \u2014 ${device.label}`;
 export const platformDevices = Object.freeze({ android: 'pixel-7', ios: 'iphone-15' });
 
 /**
- * The device for a platform's rules (the default without one).
+ * The device for a platform's rules; without a platform, the engine's own phone
+ * (WebKit is iOS's engine, Chromium Android's).
  * @param {'android' | 'ios' | null} platform
+ * @param {unknown} [engine]
  * @returns {Device}
  */
-export const deviceFor = (platform) =>
-  devices[platform ? platformDevices[platform] : defaultDevice];
+export const deviceFor = (platform, engine) => {
+  const system = platform ?? (engine === 'webkit' ? 'ios' : null);
+  return devices[system ? platformDevices[system] : defaultDevice];
+};
 
 /**
  * The named device; an unknown name is refused with the known ones.

@@ -117,7 +117,8 @@ export function checkOptions(options, env = process.env) {
   const portalUrl = options.portalUrl ? checkPortalUrl(options.portalUrl) : null;
   if (options.screenshotFile !== undefined && !/\.(png|jpe?g)$/i.test(options.screenshotFile))
     throw new Error('--screenshot needs a .png, .jpg or .jpeg file');
-  // The phone whose rules are asked for, unless another one is named.
-  const device = options.device === undefined ? deviceFor(phone) : deviceNamed(options.device);
+  // The phone whose rules or engine are asked for, unless another one is named.
+  const device =
+    options.device === undefined ? deviceFor(phone, options.engine) : deviceNamed(options.device);
   return { logFormat, phone, device, portalUrl, ...checkHeadless(options.headless, env) };
 }

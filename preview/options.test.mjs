@@ -36,7 +36,7 @@ test('a window where there is a display; --headless forces none; --window needs 
   );
 });
 
-test('the device follows the platform unless one is named', () => {
+test('the device follows the platform, else the engine, unless one is named', () => {
   /** @type {Record<string, string>} */
   const env = {};
   /** @type {[import('./host.mjs').PreviewOptions, string][]} */
@@ -46,6 +46,10 @@ test('the device follows the platform unless one is named', () => {
     [{ platform: 'ios' }, 'iphone-15'],
     [{ platform: 'ios', device: 'galaxy-s23' }, 'galaxy-s23'],
     [{ platform: 'android', device: 'iphone-se' }, 'iphone-se'],
+    [{ engine: 'webkit' }, 'iphone-15'],
+    [{ engine: 'chromium' }, 'pixel-7'],
+    [{ engine: 'webkit', platform: 'android' }, 'pixel-7'],
+    [{ engine: 'webkit', device: 'galaxy-s23' }, 'galaxy-s23'],
   ];
   for (const [options, expected] of picks)
     assert.equal(checkOptions(options, env).device, devices[expected], JSON.stringify(options));
