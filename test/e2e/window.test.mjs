@@ -63,9 +63,13 @@ async function windowRun(t, display, args) {
   return { windows, screen, shot, dir, stderr };
 }
 
-for (const engine of ['chromium', 'webkit']) {
+// Each engine's own phone where none is named: WebKit is iOS's engine.
+for (const [engine, name, title] of [
+  ['chromium', 'pixel-7', 'Halvora — Pixel 7'],
+  ['webkit', 'iphone-15', 'Halvora — iPhone 15'],
+]) {
   test(`${engine}: one window, the phone and nothing of a browser, sized to the device and scaled down to fit`, async (t) => {
-    const device = devices['pixel-7'];
+    const device = devices[name];
     await Promise.all(
       [
         ['1920x1080', 1],
@@ -82,7 +86,7 @@ for (const engine of ['chromium', 'webkit']) {
         assert.equal(windows.length, 1, `${size}: ${JSON.stringify(windows)}`);
         const [window] = windows;
         assert.equal(window.name, windowTitle(device));
-        assert.equal(window.name, 'Halvora — Pixel 7');
+        assert.equal(window.name, title);
         const scale = window.height / device.height;
         if (expectedScale) assert.equal(scale, expectedScale, size);
         else assert.ok(scale < 1, `${size}: scaled down (${window.width}x${window.height})`);
