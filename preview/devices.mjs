@@ -8,6 +8,7 @@
  */
 import { appPageGlobals, frameMessages } from '../src/platform/previewProtocol.js';
 import { keyboardKeysScript } from './keyboardKeys.mjs';
+import { layoutBinding } from './safeArea.mjs';
 
 /**
  * @typedef {{ top: number, bottom: number, left: number, right: number }} Insets
@@ -120,6 +121,7 @@ export function deviceScript(device, appOrigin) {
     system: device.system,
     keyboard: device.keyboard,
     keyboardMessage: frameMessages.keyboard,
+    layoutBinding,
     title: windowTitle(device),
   });
   return `(function (config) {
@@ -206,6 +208,17 @@ export function deviceScript(device, appOrigin) {
   }
   if (document.documentElement) draw();
   else document.addEventListener('DOMContentLoaded', draw);
+  // A host that gives views their safe area hears when a view's frame changes size.
+  var relayout = window[config.layoutBinding];
+  if (typeof relayout === 'function') {
+    var sizes = new ResizeObserver(function () { relayout(''); });
+    var watched = new WeakSet();
+    new MutationObserver(function () {
+      document.querySelectorAll('[data-halvora-view]').forEach(function (frame) {
+        if (!watched.has(frame)) { watched.add(frame); sizes.observe(frame); }
+      });
+    }).observe(document, { childList: true, subtree: true });
+  }
   // The window's title names the phone, as the app's own title is parsed after this.
   document.addEventListener('DOMContentLoaded', function () { document.title = config.title; });
 })(${config});`;

@@ -22,6 +22,7 @@ import { focusCommands, focusKeyboard } from './focusKeyboard.mjs';
 import { connectFrameSessions, pageSessionKey } from './frameSessions.mjs';
 import { androidCertificateError } from './netErrors.mjs';
 import { runtimeEvents } from './runtimeEvents.mjs';
+import { layoutCommands, safeAreas, viewportCommands } from './safeAreas.mjs';
 import { viewAttachment } from './viewAttachment.mjs';
 import { viewDocuments } from './viewDocuments.mjs';
 import { ViewRegistry } from './viewRegistry.mjs';
@@ -43,11 +44,12 @@ import { viewWorkerFraming } from './workerFraming.mjs';
  * portalOrigin: the portal's origin, for the phone's device-permission rule.
  * endpoint and targetId: the browser's DevTools address and the app page's
  * target. everySession: commands for the page and each frame session (font
- * families, which Chromium keeps per renderer).
+ * families, which Chromium keeps per renderer). device: the phone whose bars give the
+ * views their safe area.
  * @param {{ endpoint: string, targetId: string, platform: import('../appRequests.mjs').HostServices,
  *   report: import('../viewLayer.mjs').ViewLayer, appOrigin: string,
  *   grant: (names: readonly string[]) => Promise<void>, script: string, phone?: 'android' | 'ios' | null,
- *   portalOrigin?: string, everySession?: readonly Command[] }} options
+ *   portalOrigin?: string, everySession?: readonly Command[], device: import('../devices.mjs').Device }} options
  */
 export async function attachEngine({
   endpoint,
@@ -60,6 +62,7 @@ export async function attachEngine({
   phone = null,
   portalOrigin = '',
   everySession = [],
+  device,
 }) {
   const registry = new ViewRegistry();
   const { contexts, frames, views, viewByFrame } = registry;
@@ -97,10 +100,11 @@ export async function attachEngine({
       ['Runtime.addBinding', { name: bridgeBinding }],
       ['Page.addScriptToEvaluateOnNewDocument', { source: script }],
       ...focusCommands,
+      ...viewportCommands,
       ...everySession,
     ],
     // The host's line is bound in the app page's renderer only.
-    pageSetup: [['Runtime.addBinding', { name: hostBinding }]],
+    pageSetup: [['Runtime.addBinding', { name: hostBinding }], ...layoutCommands],
   });
 
   /**
@@ -231,7 +235,11 @@ export async function attachEngine({
 
   const table = appRequestTable(platform, {
     prepare: (bridge) => attachment.placeBridge(bridge),
-    attach: (args) => attachment.attach(args),
+    attach: (args) =>
+      attachment.attach(args).then((attached) => {
+        void insets.relayout();
+        return attached;
+      }),
     detach(id) {
       if (registry.dropView(id)) report.gone(id);
     },
@@ -331,6 +339,16 @@ export async function attachEngine({
       });
     },
   };
+
+  const insets = safeAreas({
+    device,
+    send,
+    registry,
+    appContextId: () => app.contextId,
+    ownRenderer: (frameId) => ![null, pageSessionKey].includes(cdp.ownerOf(frameId)),
+    rules: phone ?? device.system,
+  });
+  cdp.on('Runtime.bindingCalled', insets.handlers['Runtime.bindingCalled']);
 
   for (const [name, handler] of Object.entries(handlers)) {
     cdp.on(name, (params, session) => {

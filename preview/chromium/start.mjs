@@ -75,6 +75,7 @@ export async function startEngine(options) {
       },
       appOrigin,
       phone,
+      device,
       // Both settings records ask for sans-serif as the standard and the serif family.
       // Chromium keeps these per renderer, not per frame, and the app's own page uses
       // the system font, so the app's page takes them too. "Arial" is Chromium's own
