@@ -63,10 +63,10 @@ async function windowRun(t, display, args) {
   return { windows, screen, shot, dir, stderr };
 }
 
-// Each engine's own phone where none is named: WebKit is iOS's engine.
+// The same phone in both engines (WebKit's own default is an iPhone).
 for (const [engine, name, title] of [
   ['chromium', 'pixel-7', 'Halvora — Pixel 7'],
-  ['webkit', 'iphone-15', 'Halvora — iPhone 15'],
+  ['webkit', 'pixel-7', 'Halvora — Pixel 7'],
 ]) {
   test(`${engine}: one window, the phone and nothing of a browser, sized to the device and scaled down to fit`, async (t) => {
     const device = devices[name];
@@ -80,6 +80,8 @@ for (const [engine, name, title] of [
         const { windows, screen, shot, dir, stderr } = await windowRun(t, display, [
           '--engine',
           engine,
+          '--device',
+          name,
         ]);
         assert.doesNotMatch(stderr, /No display/, size);
         // Chromium's X leader window is never mapped; the phone is the only window there is.
