@@ -11,7 +11,7 @@ import { describe, test } from 'node:test';
 
 import { devices, defaultDevice } from '../../preview/devices.mjs';
 import { projectRoot } from '../../preview/host.mjs';
-import { concurrent, fixture, openPreview, outputDir } from './helpers.mjs';
+import { concurrent, fixture, openPreview, outputDir, ownFolder } from './helpers.mjs';
 
 /** Runs the command line; `until(stdout)` says when to stop it. */
 function run(command, args, until, env = process.env) {
@@ -123,11 +123,10 @@ describe('the command line', concurrent, () => {
     }
   });
 
-  test('npx halvora-preview: the log alone on standard output, and two screenshots', async () => {
-    const shot = path.join(outputDir, 'cli-shot.png');
-    const exitShot = path.join(outputDir, 'cli-shot-exit.png');
-    await mkdir(outputDir, { recursive: true });
-    await Promise.all([rm(shot, { force: true }), rm(exitShot, { force: true })]);
+  test('npx halvora-preview: the log alone on standard output, and two screenshots', async (t) => {
+    const dir = await ownFolder(t);
+    const shot = path.join(dir, 'cli-shot.png');
+    const exitShot = path.join(dir, 'cli-shot-exit.png');
     const { code, signal, stdout, stderr } = await run(
       'npx',
       [

@@ -1,5 +1,6 @@
 /** Starting a preview host for one test: headless, offline, its own ports. */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -171,6 +172,16 @@ export async function logPair(preview, match) {
   const { index } = await preview.waitForLog(match);
   await preview.waitFor(() => preview.logLines.length > index + 1, { what: 'the second line' });
   return preview.logLines.slice(index, index + 2);
+}
+
+/**
+ * A folder of the test's own, gone after it: files a test writes and reads back there, so
+ * that copies of the suite run at once never read each other's.
+ */
+export async function ownFolder(t) {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'halvora-test-'));
+  t.after(() => rm(dir, { recursive: true, force: true }));
+  return dir;
 }
 
 export async function screenshot(page, name) {

@@ -12,7 +12,7 @@ import {
   frameAt,
   loaded,
   openPreview,
-  outputDir,
+  ownFolder,
   portalReady,
   until,
   windowArrived,
@@ -89,7 +89,7 @@ test("WebKit: the window's menu is drawn above the window's page", async (t) => 
     document.body.style.visibility = 'hidden';
   });
   const view = await preview.page.locator('[data-halvora-view]').last().boundingBox();
-  const file = path.join(outputDir, 'webkit-window-menu.png');
+  const file = path.join(await ownFolder(t), 'webkit-window-menu.png');
   /** The colour at a point of the app's page, in the whole window's screenshot. */
   const colourAt = async ({ x, y }) => {
     await preview.screenshot(file);
