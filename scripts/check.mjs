@@ -22,10 +22,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const node = process.execPath;
 const e2eTimes = path.join(root, 'node_modules', '.cache', 'halvora', 'e2e-times.json');
-// Signed on and watching the cores from the start: runs started together see each other,
-// and the cores' figure spans the web build.
+// Signed on at once, so that runs started together see each other; the cores read before
+// any check starts, whose own start-up would count as other work.
 const runs = joinRuns();
-const cores = watchCores();
+const busyCores = await watchCores().busy();
 /** @type {import('./concurrency.mjs').Plan | undefined} */
 let plan;
 
@@ -97,7 +97,8 @@ const checks = [
       await mkdir(path.dirname(e2eTimes), { recursive: true });
       plan = e2ePlan({
         cores: os.availableParallelism(),
-        busy: await cores.busy(),
+        // A moment's burst is no busy machine: the last minute's load average bounds it.
+        busy: Math.min(busyCores, os.loadavg()[0] ?? busyCores),
         load: os.loadavg()[0],
         memory: freeMemory(),
         others: runs.others(),

@@ -33,7 +33,7 @@ function cpuTimes() {
  * give way, on average since the start (at least `least` ms, waited for if need be). The
  * last minute's load average where /proc/stat cannot be read.
  */
-export function watchCores(least = 300) {
+export function watchCores(least = 250) {
   const started = Date.now();
   const first = cpuTimes();
   return {
