@@ -33,7 +33,10 @@ const mb = (bytes) => +(bytes / 1e6).toFixed(1);
 /** A process's kind: Chromium's --type (renderer, gpu-process…) or its name. */
 function kindOf({ pid, name }) {
   try {
-    const type = /\0--type=([^\0]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1];
+    // Chromium writes its arguments back as one line, spaces between them.
+    const type = /(?:^|[\s\0])--type=([^\s\0]+)/.exec(
+      readFileSync(`/proc/${pid}/cmdline`, 'utf8'),
+    )?.[1];
     return type ?? name;
   } catch {
     return name;

@@ -68,8 +68,11 @@ export function viewDrivers({ webkit, port, stopping, report, warn }) {
     page.on('console', (message) => {
       // WebKit's own notices (a failed load, a blocked request) carry no arguments;
       // the page's console calls do.
-      if (message.args().length > 0)
-        report.consoleEntry(id, consoleLevelOf(message.type()), () => message.text());
+      const args = message.args();
+      if (args.length === 0) return;
+      report.consoleEntry(id, consoleLevelOf(message.type()), () => message.text());
+      // Each argument's handle would keep its value in the host until the page goes.
+      for (const arg of args) arg.dispose().catch(() => {});
     });
     /** @param {import('playwright-core').Request} request */
     const isMain = (request) =>
