@@ -31,7 +31,11 @@ module.exports = defineConfig([
   {
     // The WebKit engine's window is a GJS program of ES modules: GNOME's bindings, no Node.
     files: ['preview/webkit/gjs/**/*.js'],
-    rules: { 'import/no-unresolved': ['error', { ignore: ['^gi://', '^system$'] }] },
+    rules: {
+      'import/no-unresolved': ['error', { ignore: ['^gi://', '^system$'] }],
+      // A name shadowed in a GLib callback fails there, where no one reports it.
+      'no-shadow': ['error', { builtinGlobals: false, hoist: 'functions' }],
+    },
   },
   // The engines never import each other; the rest of the preview reaches an engine only
   // through engine.mjs, and shared rules live in the engine-neutral modules.

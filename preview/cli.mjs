@@ -244,7 +244,10 @@ async function run() {
   let stopPreview = null;
   /** @type {number | null} */
   let exitCode = null;
+  let stopping = false;
   const leave = (/** @type {number} */ code) => {
+    // Asked again while stopping: a stop that hangs never keeps the process.
+    if (stopping) process.exit(code);
     if (stopPreview) return void stopPreview(code);
     exitCode ??= code;
     starting.abort();
@@ -303,7 +306,6 @@ async function run() {
     process.exit(1);
   }
   const running = preview;
-  let stopping = false;
   stopPreview = async (code) => {
     if (stopping) return;
     stopping = true;

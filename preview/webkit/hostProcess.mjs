@@ -102,15 +102,29 @@ export function startHostProcess({ env, onMessage }) {
   return {
     tell,
     /**
-     * A request the process answers with a message carrying its id.
+     * A request the process answers with a message carrying its id; with `timeoutMs`,
+     * one left unanswered that long fails rather than holding its caller for good.
      * @param {Record<string, unknown>} message
+     * @param {{ timeoutMs?: number }} [options]
      * @returns {Promise<any>}
      */
-    ask: (message) =>
+    ask: (message, { timeoutMs } = {}) =>
       new Promise((resolve, reject) => {
         if (exited) return reject(new Error('The WebKit host has ended'));
         const id = `ask-${nextRequest++}`;
-        pending.set(id, { resolve, reject });
+        const timer =
+          timeoutMs === undefined
+            ? undefined
+            : setTimeout(() => {
+                pending.delete(id);
+                reject(
+                  new Error(`The WebKit host did not answer ${message.op} in ${timeoutMs} ms`),
+                );
+              }, timeoutMs);
+        pending.set(id, {
+          resolve: (/** @type {any} */ value) => (clearTimeout(timer), resolve(value)),
+          reject: (/** @type {Error} */ error) => (clearTimeout(timer), reject(error)),
+        });
         tell({ ...message, id });
       }),
     exited: () => exited,

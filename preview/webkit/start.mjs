@@ -259,7 +259,11 @@ async function startOnce(options) {
       async screenshot(file) {
         // As Playwright's own screenshot in Chromium: the folder is made where missing.
         await mkdir(path.dirname(path.resolve(file)), { recursive: true });
-        const done = await host.ask({ op: 'gjs.snapshot', file: path.resolve(file) });
+        // Bounded as Playwright's own screenshot is: a window that never draws fails the shot.
+        const done = await host.ask(
+          { op: 'gjs.snapshot', file: path.resolve(file) },
+          { timeoutMs: 90000 },
+        );
         if (done.error) throw new Error(done.error);
       },
       // A view's own page: its main frame is the view's document.

@@ -13,10 +13,10 @@ export function snapshot({ id, file }, framesLeft = 600) {
     // In device pixels, as the phone's own screenshot is.
     const scale = appWindow.get_scale_factor();
     const paintable = new Gtk.WidgetPaintable({ widget: fixed });
-    const snapshot = new Gtk.Snapshot();
-    snapshot.scale(scale, scale);
-    paintable.snapshot(snapshot, width, height);
-    const node = snapshot.to_node();
+    const drawing = new Gtk.Snapshot();
+    drawing.scale(scale, scale);
+    paintable.snapshot(drawing, width, height);
+    const node = drawing.to_node();
     if (!node) {
       // Not drawn yet (a loaded machine draws late): again after the window's next frame.
       if (framesLeft <= 0) throw new Error('nothing is drawn yet');
