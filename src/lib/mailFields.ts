@@ -9,15 +9,9 @@
  *   ";", "?" and "#", as given, decoded and decoded twice.
  * A name counts where a value follows it (`name=`): a bare name fills in nothing.
  */
+import { hexValue } from './uri';
 
 const allowed: ReadonlySet<string> = new Set(['to', 'cc', 'bcc', 'subject', 'body']);
-
-const hexValue = (code: number) =>
-  code >= 0x30 && code <= 0x39
-    ? code - 0x30
-    : (code | 0x20) >= 0x61 && (code | 0x20) <= 0x66
-      ? (code | 0x20) - 0x57
-      : -1;
 
 /** Percent-escapes decoded byte by byte: a field name is ASCII, and any other byte keeps it from being one. */
 function decoded(text: string): string {

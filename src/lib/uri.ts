@@ -127,7 +127,8 @@ const asciiLowerCase = (text: string) =>
     ? text.replace(/[A-Z]+/g, (run) => run.toLowerCase())
     : text.toLowerCase();
 
-const hexValue = (code: number) =>
+/** A hexadecimal digit's value from its character code, or -1 for any other character. */
+export const hexValue = (code: number) =>
   code >= 0x30 && code <= 0x39
     ? code - 0x30
     : (code | 0x20) >= 0x61 && (code | 0x20) <= 0x66
