@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { phonesOf, propPhones, settingRoutes, type Phone } from './nativeSettings';
+import { toNativeProps } from './nativeSettings';
+import { phonesOf, propPhones, settingRoutes, type Phone } from './settingRoutes';
 
 const onThePhone = {
   page: 'applied in the page',
@@ -50,6 +51,36 @@ function expectedRows(): string[][] {
 describe('the documented table of settings', () => {
   it('lists, in order, every setting with its route, the phones its props reach and its note', () => {
     expect(readmeRows()).toEqual(expectedRows());
+  });
+});
+
+describe('the props the app sets', () => {
+  // Values of every type a setting has, so each branch of a setting's props is taken.
+  const samples = [true, false, -1, 0, 1, 2, 3, '', 'Halvora/1'];
+
+  it('are, for every setting, the ones its documented route names', () => {
+    const set = Object.keys(settingRoutes).map((name) => {
+      const props = new Set<string>();
+      for (const value of samples) {
+        Object.keys(toNativeProps({ [name]: value })).forEach((prop) => props.add(prop));
+      }
+      return [name, [...props].sort()];
+    });
+    const documented = Object.entries(settingRoutes).map(([name, route]) => [
+      name,
+      // Off, zoom is Android's one switch for pinch zoom, besides the page's rule.
+      route.via === 'props'
+        ? [...route.props].sort()
+        : name === 'supportZoom'
+          ? ['setBuiltInZoomControls']
+          : [],
+    ]);
+    expect(set).toEqual(documented);
+  });
+
+  it('are left out for a setting the record does not give', () => {
+    expect(toNativeProps({})).toEqual({});
+    expect(toNativeProps({ javaScriptEnabled: undefined, cacheMode: undefined })).toEqual({});
   });
 });
 
