@@ -20,6 +20,13 @@ const consoleMessageLimit = 64 * 1024;
 /** A batch of console entries is sent early once its texts reach this many characters. */
 const consoleBatchChars = 256 * 1024;
 
+/**
+ * A batch is sent early once it holds this many entries: the app handles one message in
+ * one task, and a burst of short lines in one message would hold its UI for that long.
+ */
+const consoleBatchEntries = 1000;
+
 exports.consoleLevels = consoleLevels;
 exports.consoleMessageLimit = consoleMessageLimit;
 exports.consoleBatchChars = consoleBatchChars;
+exports.consoleBatchEntries = consoleBatchEntries;

@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 
 import { readPageMessage, unreadMessageLength } from './pageMessages';
-import { bridgeScript, consoleBatchChars } from './pageScript';
+import { bridgeScript, consoleBatchChars, consoleBatchEntries } from './pageScript';
 import { consoleMessageLimit } from './viewController';
 
 type Listener = (event: unknown) => void;
@@ -273,6 +273,21 @@ describe('the page script', () => {
     expect(entries.map(([, text]) => text)).toEqual([...Array(lines).fill(line), 'last words']);
     await microtasks();
     expect(main.posted).toHaveLength(2);
+  });
+
+  it('splits a long burst of short lines into messages of a bounded count, in order', async () => {
+    const main = frame('https://portal.example');
+    run(main);
+    const lines = Array.from({ length: consoleBatchEntries * 2 + 500 }, (_, i) => `line ${i}`);
+    lines.forEach((line) => main.page.console.log(line));
+    await microtasks();
+    expect(main.posted.map((message) => message.entries?.length)).toEqual([
+      consoleBatchEntries,
+      consoleBatchEntries,
+      500,
+    ]);
+    const entries = main.posted.flatMap((message) => message.entries ?? []);
+    expect(entries.map(([, text]) => text)).toEqual(lines);
   });
 
   it('sends what the console wrote before a call ahead of the call', async () => {

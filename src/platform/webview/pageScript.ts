@@ -9,7 +9,7 @@ import type { WebViewSettings } from './settings';
 
 export type { BridgeOptions };
 export { bridgeSource };
-export { consoleBatchChars } from './pageRules';
+export { consoleBatchChars, consoleBatchEntries } from './pageRules';
 
 /** The bridge set up in the window the script runs in. */
 export function bridgeScript(options: BridgeOptions): string {

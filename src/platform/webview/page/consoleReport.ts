@@ -1,10 +1,15 @@
 /**
  * The page's console calls and uncaught errors, sent to the app in batches: one
- * message at the end of the current task's microtasks, early once large, before a
+ * message at the end of the current task's microtasks, early once large or long, before a
  * call and before the page goes away. A long text is cut here, so that it never
  * crosses whole; the app writes the marker.
  */
-import { consoleBatchChars, consoleLevels, consoleMessageLimit } from '../pageRules';
+import {
+  consoleBatchChars,
+  consoleBatchEntries,
+  consoleLevels,
+  consoleMessageLimit,
+} from '../pageRules';
 import { consoleMethods, valueText } from './consoleText';
 
 type Post = (message: { type: 'console'; entries: unknown[] }) => void;
@@ -38,7 +43,7 @@ export function reportConsole(win: Window & typeof globalThis, post: Post): () =
       queue.push([level, message]);
       queuedChars += message.length;
     }
-    if (queuedChars >= consoleBatchChars) flush();
+    if (queuedChars >= consoleBatchChars || queue.length >= consoleBatchEntries) flush();
     else if (!scheduled) {
       scheduled = true;
       soon(flush);
