@@ -82,6 +82,7 @@ export async function attachEngine({
     viewOf,
     appFrameId: () => appFrameId,
     portalOrigin,
+    decide: (view, url) => documents.workerNavigation(view, url),
     warn: (text) => platform.warn(text),
   });
   const cdp = await connectFrameSessions({

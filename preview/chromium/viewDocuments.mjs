@@ -36,8 +36,11 @@ import { LoadProgress } from './loadProgress.mjs';
  * @property {string} method
  * @property {string | null} postData the body, base64
  * @property {string | null} contentType
- * @typedef {{ kind: 'navigation', view: ViewRecord, requestId: string, url: string,
- *   load: TopLoad | null, headers: Record<string, string> }} HeldNavigation
+ * @typedef {{ kind: 'navigation', view: ViewRecord, url: string, go: () => void,
+ *   stop: () => void }} HeldNavigation
+ * @typedef {object} Continuation how a navigation held for the app goes on
+ * @property {(load: TopLoad | null) => void} go
+ * @property {() => void} stop
  * @typedef {object} Session what the engine shares with the view's documents
  * @property {(method: string, params?: object) => Promise<any>} send
  * @property {import('../appRequests.mjs').HostServices} platform
@@ -79,8 +82,8 @@ export function viewDocuments(session) {
     void send('Page.navigate', { frameId: view.frameId, url: back });
   }
 
-  /** Loads the app asked for itself; like on the phone, they are not put to the app's decision. */
   /**
+   * Loads the app asked for itself; like on the phone, they are not put to the app's decision.
    * @param {ViewRecord | undefined} view
    * @param {AppNavigation} what
    */
@@ -104,6 +107,14 @@ export function viewDocuments(session) {
     return null;
   }
 
+  /** @param {ViewRecord} view */
+  function loadBegins(view) {
+    if (views.has(view.id) && !view.load) {
+      view.load = new LoadProgress();
+      progress(view, view.load.start());
+    }
+  }
+
   /**
    * @param {ViewRecord} view
    * @param {string} requestId
@@ -111,10 +122,7 @@ export function viewDocuments(session) {
    * @param {Record<string, string>} [headers] the request's own
    */
   function proceed(view, requestId, load = null, headers = {}) {
-    if (views.has(view.id) && !view.load) {
-      view.load = new LoadProgress();
-      progress(view, view.load.start());
-    }
+    loadBegins(view);
     /** @type {Record<string, unknown>} */
     const asSent =
       load && load.method !== 'GET'
@@ -162,12 +170,63 @@ export function viewDocuments(session) {
       url: navigation.url,
       decision: decision ?? null,
     });
-    if (decision === 'CANCEL') {
-      void send('Fetch.failRequest', { requestId: navigation.requestId, errorReason: 'Aborted' });
-    } else {
-      proceed(navigation.view, navigation.requestId, navigation.load, navigation.headers);
-    }
+    if (decision === 'CANCEL') navigation.stop();
+    else navigation.go();
   }
+
+  /**
+   * A navigation of a view's page, put to the app unless the app asked for it
+   * itself; however it reached the host (a paused request, a worker's fetch event).
+   * @param {ViewRecord} view
+   * @param {{ url: string, isRedirect: boolean }} navigation
+   * @param {Continuation} then
+   */
+  function decide(view, { url, isRedirect }, then) {
+    view.lastRequestUrl = url;
+    const asked = view.appNavigation;
+    const topLoad =
+      view.topLoad && !isRedirect && withoutFragment(view.topLoad.url) === withoutFragment(url)
+        ? view.topLoad
+        : null;
+    if (topLoad) view.topLoad = null;
+    else if (asked && !isRedirect) {
+      // Kept until the commit, which needs to know a traversal from a new entry.
+      if (asked.url === undefined || withoutFragment(asked.url) === withoutFragment(url))
+        return then.go(null);
+      view.appNavigation = null;
+    }
+    if (!view.decides) return then.go(topLoad);
+    const id = session.hold({
+      kind: 'navigation',
+      view,
+      url,
+      go: () => then.go(topLoad),
+      stop: then.stop,
+    });
+    report.navigationAsked(view.id, { id, url, isForMainFrame: true, isRedirect });
+  }
+
+  /**
+   * A navigation of a view's page that a service worker answers: the engine hands it
+   * to the worker before any request the host can pause, so the worker asks here.
+   * @param {ViewRecord} view
+   * @param {string} url
+   * @returns {Promise<boolean>} whether it goes on
+   */
+  const workerNavigation = (view, url) =>
+    new Promise((resolve) =>
+      decide(
+        view,
+        { url, isRedirect: false },
+        {
+          go: () => {
+            loadBegins(view);
+            resolve(true);
+          },
+          stop: () => resolve(false),
+        },
+      ),
+    );
 
   /**
    * A sub-frame's document in a view: let in, without its framing rules, when the
@@ -246,32 +305,17 @@ export function viewDocuments(session) {
         return void send('Fetch.continueRequest', { requestId });
       return void answered(paused, withoutFramingRules(paused.responseHeaders ?? []), view);
     }
-    const url = request.url + (request.urlFragment ?? '');
-    view.lastRequestUrl = url;
-    const asked = view.appNavigation;
-    const isRedirect = paused.redirectedRequestId !== undefined;
-    const topLoad =
-      view.topLoad && !isRedirect && withoutFragment(view.topLoad.url) === withoutFragment(url)
-        ? view.topLoad
-        : null;
-    if (topLoad) view.topLoad = null;
-    else if (asked && !isRedirect) {
-      // Kept until the commit, which needs to know a traversal from a new entry.
-      if (asked.url === undefined || withoutFragment(asked.url) === withoutFragment(url)) {
-        return proceed(view, requestId);
-      }
-      view.appNavigation = null;
-    }
-    if (!view.decides) return proceed(view, requestId, topLoad, request.headers);
-    const id = session.hold({
-      kind: 'navigation',
+    decide(
       view,
-      requestId,
-      url,
-      load: topLoad,
-      headers: request.headers,
-    });
-    report.navigationAsked(view.id, { id, url, isForMainFrame: true, isRedirect });
+      {
+        url: request.url + (request.urlFragment ?? ''),
+        isRedirect: paused.redirectedRequestId !== undefined,
+      },
+      {
+        go: (load) => proceed(view, requestId, load, request.headers),
+        stop: () => void send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }),
+      },
+    );
   };
 
   /**
@@ -295,9 +339,9 @@ export function viewDocuments(session) {
   return {
     appNavigation,
     answerNavigation,
+    workerNavigation,
     loadInView,
-    /** A view now named for its frame: the request its frame made meanwhile goes on. */
-    /** @param {string} frameId */
+    /** A view now named for its frame: the request its frame made meanwhile goes on. @param {string} frameId */
     claimed(frameId) {
       const waiting = unbound.get(frameId);
       if (!waiting) return;
@@ -305,8 +349,7 @@ export function viewDocuments(session) {
       clearTimeout(waiting.timer);
       onPaused(waiting.paused);
     },
-    /** A frame that went away takes its waiting request with it. */
-    /** @param {string} frameId */
+    /** A frame that went away takes its waiting request with it. @param {string} frameId */
     released(frameId) {
       clearTimeout(unbound.get(frameId)?.timer);
       unbound.delete(frameId);

@@ -38,10 +38,9 @@ test('a view that goes takes its frames and its pending navigations with it', ()
   const navigation = {
     kind: /** @type {const} */ ('navigation'),
     view,
-    requestId: 'r',
     url: 'https://a.test/x',
-    load: null,
-    headers: {},
+    go() {},
+    stop() {},
   };
   const kept = registry.hold(navigation);
   const permission = registry.hold({

@@ -46,6 +46,15 @@ const workerScript = `(() => {
   const respondWith = FetchEvent.prototype.respondWith;
   const pending = new Map();
   let next = 0;
+  const toHost = (fields) => {
+    const id = ++next;
+    const answered = new OwnPromise((done) => pending.set(id, done));
+    fields.id = id;
+    ask(stringify(fields));
+    return answered;
+  };
+  // A navigation the app stops ends as a 204 does: nothing is shown, the view stays.
+  const stopped = () => new OwnResponse(null, { status: 204 });
   const judged = (url, response) => {
     if (!(response instanceof OwnResponse)) return response;
     const type = apply(typeOf, response, []);
@@ -62,10 +71,7 @@ const workerScript = `(() => {
     const headers = [];
     for (const [name, value] of apply(entries, apply(headersOf, response, []), []))
       headers.push({ name, value });
-    const id = ++next;
-    const answered = new OwnPromise((done) => pending.set(id, done));
-    ask(stringify({ id, url, headers }));
-    return apply(then, answered, [
+    return apply(then, toHost({ url, headers }), [
       (lifted) =>
         lifted
           ? new OwnResponse(apply(bodyOf, response, []), {
@@ -84,7 +90,11 @@ const workerScript = `(() => {
         const request = apply(requestOf, this, []);
         if (apply(modeOf, request, []) !== 'navigate') return apply(respondWith, this, [answer]);
         const url = apply(urlOf, request, []);
-        return apply(respondWith, this, [apply(then, resolve(answer), [(response) => judged(url, response)])]);
+        // Put to the app's decision at once, as a navigation to the network is.
+        const decided = toHost({ url, decide: true });
+        const own = apply(then, resolve(answer), [(response) => judged(url, response)]);
+        apply(then, own, [undefined, () => {}]);
+        return apply(respondWith, this, [apply(then, decided, [(go) => (go ? own : stopped())])]);
       },
     }.respondWith,
   });
@@ -105,9 +115,10 @@ const workerScript = `(() => {
  * @param {object} options
  * @param {(url: string, headers: readonly Header[]) => Promise<Header[] | null>} options.judge
  *   the headers a navigation's answer is given instead, or null to leave it
+ * @param {(url: string) => Promise<boolean>} options.decide whether a navigation goes on
  * @param {(text: string) => void} options.warn
  */
-export function serviceWorkerFraming({ judge, warn }) {
+export function serviceWorkerFraming({ judge, decide, warn }) {
   /** @param {Send} send the worker's own session */
   return (send) => {
     /** @type {string | null} */
@@ -132,6 +143,10 @@ export function serviceWorkerFraming({ judge, warn }) {
         return;
       }
       if (!Number.isSafeInteger(ask?.id) || typeof ask.url !== 'string') return;
+      if (ask.decide === true) {
+        const go = await decide(ask.url).catch(() => true);
+        return void settled(ask.id, go);
+      }
       const headers = Array.isArray(ask.headers)
         ? ask.headers
             .filter((/** @type {any} */ header) => typeof header?.name === 'string')
@@ -140,12 +155,18 @@ export function serviceWorkerFraming({ judge, warn }) {
               value: String(header.value),
             }))
         : [];
-      const lifted = await judge(ask.url, headers).catch(() => null);
+      settled(ask.id, await judge(ask.url, headers).catch(() => null));
+    };
+    /**
+     * @param {number} id
+     * @param {unknown} value
+     */
+    const settled = (id, value) => {
       if (settle === null) return;
-      await send('Runtime.callFunctionOn', {
+      void send('Runtime.callFunctionOn', {
         objectId: settle,
-        functionDeclaration: 'function (id, lifted) { this(id, lifted); }',
-        arguments: [{ value: ask.id }, { value: lifted }],
+        functionDeclaration: 'function (id, value) { this(id, value); }',
+        arguments: [{ value: id }, { value }],
       }).catch(() => {});
     };
     return {
@@ -165,6 +186,20 @@ export function serviceWorkerFraming({ judge, warn }) {
 }
 
 /**
+ * The frames asking for `url`: the engine's word on the request may come just after the worker's ask.
+ * @param {(url: string) => string[]} framesAsking
+ * @param {string} url
+ */
+async function framesSoon(framesAsking, url) {
+  let frameIds = framesAsking(url);
+  for (let tries = 0; frameIds.length === 0 && tries < 20; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    frameIds = framesAsking(url);
+  }
+  return frameIds;
+}
+
+/**
  * The judge of a worker's answers: where the document goes is found from the
  * engine's word on each frame's pending document request. A document let in is
  * answered without its framing rules, and with its device policy as the network's.
@@ -181,12 +216,7 @@ export function judgeWorkerAnswers({ framesAsking, placeOf, originOf }) {
    * @param {readonly Header[]} headers
    */
   return async (url, headers) => {
-    // The engine's word on the request may come just after the worker's ask.
-    let frameIds = framesAsking(url);
-    for (let tries = 0; frameIds.length === 0 && tries < 20; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      frameIds = framesAsking(url);
-    }
+    const frameIds = await framesSoon(framesAsking, url);
     const places = frameIds.map(placeOf);
     if (places.length === 0 || places.some((place) => place === null)) return null;
     const self = originOf(url);
@@ -231,16 +261,26 @@ export function pendingDocuments(on) {
 }
 
 /**
- * Service workers' answers judged for the views' frames.
+ * Service workers' answers judged for the views' frames, and their navigations decided.
+ * @template {{ role: string }} V
  * @param {object} views
  * @param {ReadonlyMap<string, { parentId: string | null, origin?: string }>} views.frames
- * @param {ReadonlyMap<string, { role: string }>} views.viewByFrame
+ * @param {ReadonlyMap<string, V>} views.viewByFrame
  * @param {(frameId: string) => { view: { frameId: string, role: string } } | null} views.viewOf
  * @param {() => string | null} views.appFrameId
  * @param {string} views.portalOrigin
+ * @param {(view: V, url: string) => Promise<boolean>} views.decide a navigation of a view's page
  * @param {(text: string) => void} views.warn
  */
-export function viewWorkerFraming({ frames, viewByFrame, viewOf, appFrameId, portalOrigin, warn }) {
+export function viewWorkerFraming({
+  frames,
+  viewByFrame,
+  viewOf,
+  appFrameId,
+  portalOrigin,
+  decide,
+  warn,
+}) {
   const devicesIn = (/** @type {{ role: string } | null} */ view) =>
     view?.role === 'portal' ? portalOrigin : null;
   /** @type {ReturnType<typeof pendingDocuments> | null} */
@@ -263,7 +303,16 @@ export function viewWorkerFraming({ frames, viewByFrame, viewOf, appFrameId, por
     originOf,
   });
   return {
-    setUp: serviceWorkerFraming({ judge, warn }),
+    setUp: serviceWorkerFraming({
+      judge,
+      async decide(url) {
+        const frameIds = await framesSoon((each) => asking?.framesAsking(each) ?? [], url);
+        const views = frameIds.flatMap((frameId) => viewByFrame.get(frameId) ?? []);
+        const answers = await Promise.all(views.map((view) => decide(view, url)));
+        return answers.every(Boolean);
+      },
+      warn,
+    }),
     /** @param {(event: string, listener: (params: any) => void) => void} on */
     listen(on) {
       asking = pendingDocuments(on);

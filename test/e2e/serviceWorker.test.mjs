@@ -90,3 +90,50 @@ for (const { name: mode, options } of previewModes)
     });
     assert.deepEqual(await tryCamera(named('other-made-open')), refused);
   });
+
+/** The app's log and events of one navigation of the view, its address written as `to`. */
+async function navigationSeen(preview, portal, url, title) {
+  const [log, events] = [preview.logLines.length, preview.events.length];
+  const frame = await viewLoads(preview, portal, url, title);
+  await preview.waitForLog('100', { from: log });
+  const same = (text) => text.split(url).join('to');
+  return {
+    frame,
+    seen: {
+      log: preview.logLines.slice(log).map(same),
+      events: preview.events
+        .slice(events)
+        .map(({ time: _time, ...event }) => JSON.parse(same(JSON.stringify(event)))),
+    },
+  };
+}
+
+for (const { name: mode, options } of previewModes)
+  test(`a navigation the worker answers is the app's to decide, as a network one (${mode})`, async (t) => {
+    const preview = await openPreview(t, { portalDir: fixture('serviceWorker'), ...options });
+    let portal = await portalReady(preview);
+    const { portal: portalOrigin } = preview.origins;
+    await until(
+      async () => (await portal.title().catch(() => '')) === 'Worker portal, controlled',
+      'the worker in control',
+    );
+    const ways = [
+      // The worker leaves this one to the network.
+      ['network', `${portalOrigin}/page.html?by=network`, 'Framed page'],
+      ['passed on', `${portalOrigin}/page.html?sw=pass&xfo=SAMEORIGIN`, 'Framed page'],
+      ['made up', `${portalOrigin}/page.html?sw=made&xfo=SAMEORIGIN`, 'Made by the worker'],
+    ];
+    const seen = {};
+    for (const [way, url, title] of ways) {
+      const loaded = await navigationSeen(preview, portal, url, title);
+      portal = loaded.frame;
+      assert.equal(await controlled(portal), true, way);
+      seen[way] = loaded.seen;
+    }
+    assert.ok(
+      seen.network.events.some((event) => event.kind === 'navigation.decision'),
+      JSON.stringify(seen.network),
+    );
+    assert.deepEqual(seen['passed on'], seen.network);
+    assert.deepEqual(seen['made up'], seen.network);
+  });
