@@ -8,6 +8,7 @@
  * what was meant for a document that went away goes with it.
  */
 import { appPageGlobals } from '../../src/platform/previewProtocol.js';
+import { Outbox, appPageBatches, coalesced } from '../appPage/outbox.mjs';
 
 /**
  * @typedef {{ event: Record<string, unknown> } | { id: number, ok: boolean, value: unknown }} AppItem
@@ -41,22 +42,8 @@ export function appChannelScript(batch, secret) {
   return batchScript(batch.map(statementOf), secret);
 }
 
-/** The most items one evaluation carries. */
-const batchLimit = 200;
-
-/**
- * The most text one evaluation carries, past its first item: a flood of long console
- * texts goes in many short tasks of the app page, and no text of it is large enough
- * to outlive a young collection in the host or in the app page.
- */
-export const batchChars = 64 * 1024;
-
-/**
- * Evaluations on their way at once. An answer that comes while one is on its way
- * leaves at once instead of after that one's round trip; under a flood the rest
- * waits and goes in slices, each a task of the app page's own.
- */
-const inFlightLimit = 2;
+/** The most text one evaluation carries, past its first item. */
+export const batchChars = appPageBatches.maxChars;
 
 export class AppChannel {
   /** The app page's default execution context, while it has one. */
@@ -64,16 +51,33 @@ export class AppChannel {
   contextId = null;
   /** @type {string | null} */
   secret = null;
-  /** Each item's statement, in order. @type {string[]} */
-  #outbox = [];
-  #inFlight = 0;
-  #scheduled = false;
-  #closed = false;
-  #send;
+  /** Each item's statement, in order. @type {Outbox<string>} */
+  #outbox;
 
-  /** @param {(method: string, params?: object) => Promise<unknown>} send */
-  constructor(send) {
-    this.#send = send;
+  /**
+   * @param {(method: string, params?: object) => Promise<unknown>} send
+   * @param {(full: boolean) => void} [pressure] told when the statements waiting pass
+   *   the bound, and when they are down again
+   */
+  constructor(send, pressure) {
+    this.#outbox = new Outbox({
+      send: (batch, done) => {
+        if (this.contextId === null) return done();
+        void send('Runtime.evaluate', {
+          contextId: this.contextId,
+          expression: batchScript(batch, this.secret),
+        }).finally(done);
+      },
+      // What the host sends in one turn goes in one evaluation.
+      schedule: coalesced(queueMicrotask),
+      ...appPageBatches,
+      pressure,
+    });
+  }
+
+  /** Characters waiting for the app page. */
+  get waitingChars() {
+    return this.#outbox.waitingChars;
   }
 
   /**
@@ -83,7 +87,7 @@ export class AppChannel {
   reset(contextId) {
     this.contextId = contextId;
     this.secret = null;
-    this.#outbox = [];
+    this.#outbox.clear();
   }
 
   /**
@@ -113,48 +117,13 @@ export class AppChannel {
   }
 
   close() {
-    this.#closed = true;
+    this.#outbox.close();
   }
 
   /** @param {AppItem} item */
   #push(item) {
     if (this.contextId === null) return;
-    this.#outbox.push(statementOf(item));
-    // What the host sends in one turn goes in one evaluation.
-    if (this.#scheduled) return;
-    this.#scheduled = true;
-    queueMicrotask(() => {
-      this.#scheduled = false;
-      this.#flush();
-    });
-  }
-
-  #flush() {
-    while (
-      this.#outbox.length &&
-      this.#inFlight < inFlightLimit &&
-      !this.#closed &&
-      this.contextId !== null
-    ) {
-      // A flood goes in slices, each a task of its own: the app page's thread is
-      // free between them.
-      let count = 1;
-      let chars = this.#outbox[0].length;
-      while (count < this.#outbox.length && count < batchLimit) {
-        chars += this.#outbox[count].length;
-        if (chars > batchChars) break;
-        count += 1;
-      }
-      const batch = count < this.#outbox.length ? this.#outbox.splice(0, count) : this.#outbox;
-      if (batch === this.#outbox) this.#outbox = [];
-      this.#inFlight += 1;
-      void this.#send('Runtime.evaluate', {
-        contextId: this.contextId,
-        expression: batchScript(batch, this.secret),
-      }).finally(() => {
-        this.#inFlight -= 1;
-        this.#flush();
-      });
-    }
+    const statement = statementOf(item);
+    this.#outbox.push(statement, statement.length);
   }
 }

@@ -1,28 +1,25 @@
 // The line to the app's view.
 import GLib from 'gi://GLib';
 
+import { Outbox, appPageBatches } from '../../appPage/outbox.mjs';
+
 import { appView } from './appView.js';
 import { report, warn } from './output.js';
 import { bigText, settleHeap } from './pageTexts.js';
 import { config } from './session.js';
 import { viewRequests, views } from './views.js';
 
-// Everything for the app's view goes through one queue, in the order it happened:
-// the views' page texts straight from here, the events the Node side makes of the
-// views' other signals (each holding its place until the Node side answers) and
-// the answers to the app's requests. Only the latest document of the app's view,
-// which opened the channel with its secret, gets them; what was meant for an
-// earlier one goes with it.
+// Everything for the app's view goes through one queue (the outbox both engines
+// share), in the order it happened: the views' page texts straight from here, the
+// events the Node side makes of the views' other signals (each holding its place
+// until the Node side answers) and the answers to the app's requests. Only the latest
+// document of the app's view, which opened the channel with its secret, gets them;
+// what was meant for an earlier one goes with it.
 
 let appSecret = null;
-/** entries in order: { items } once known, null while the Node side has them */
-let toApp = [];
 /** held places by number */
 const heldForNode = new Map();
 let nextTurn = 1;
-let appFlushing = false;
-/** The most items one evaluation carries: a flood goes in slices, a task each. */
-const appSlice = 200;
 /**
  * For the benchmarks: the page script's console texts that crossed; a floor for a
  * page call, and while it is on, when each page text came (µs) and whether it was
@@ -31,73 +28,83 @@ const appSlice = 200;
 /** @type {{ floor: boolean, counting: boolean, consoleCrossings: number, arrivals: number[] }} */
 export const bench = { floor: false, counting: false, consoleCrossings: 0, arrivals: [] };
 
-export function queueForApp(items) {
-  if (appSecret === null) return;
-  toApp.push({ items });
-  flushSoon();
-}
-
-export function holdForNode() {
-  const turn = nextTurn++;
-  if (appSecret !== null) {
-    const entry = { items: null };
-    heldForNode.set(turn, entry);
-    toApp.push(entry);
-  }
-  return turn;
-}
-
 // A flush is due while its idle source lives: GJS drops a callback it cannot run
 // (see page texts above) and the source goes with it, so a source that is gone
 // without having run is made anew.
 let flushSource = 0;
+let flushDue = false;
+/** @type {() => void} */
+let flushRun = () => {};
 
-function flushSoon() {
-  if (appFlushing && GLib.MainContext.default().find_source_by_id(flushSource)) return;
-  appFlushing = true;
+function flushSoon(run) {
+  flushRun = run;
+  if (flushDue && GLib.MainContext.default().find_source_by_id(flushSource)) return;
+  flushDue = true;
   flushSource = GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-    appFlushing = false;
-    flushToApp();
+    flushDue = false;
+    flushRun();
     return GLib.SOURCE_REMOVE;
   });
 }
 
+const outbox = new Outbox({
+  ...appPageBatches,
+  send: deliver,
+  schedule: flushSoon,
+  now: () => GLib.get_monotonic_time() / 1000,
+  // A finish callback GJS dropped must not hold the line for ever.
+  staleMs: 5000,
+});
+
+/** An item's size as it crosses: its texts, and room for the rest. */
+function sizeOf(item) {
+  const event = item.event ?? item.floor ?? item.long;
+  if (event && typeof event.text === 'string') return event.text.length + 256;
+  return JSON.stringify(item).length;
+}
+
+export function queueForApp(items) {
+  if (appSecret === null) return;
+  for (const item of items) outbox.push(item, sizeOf(item));
+}
+
+export function holdForNode() {
+  const turn = nextTurn++;
+  if (appSecret !== null) heldForNode.set(turn, outbox.hold());
+  return turn;
+}
+
 // The same function body (config.deliveryBody) for every batch, the batch its argument:
 // the engine compiles the body once, where a script of its own per batch would be
-// compiled anew each time.
-function flushToApp() {
+// compiled anew each time. Runs of events go in one call.
+function deliver(items, done) {
+  if (appSecret === null) return done();
   const batch = [];
   /** @type {[string, any[]] | null} */
   let run = null;
-  let count = 0;
-  while (toApp.length && toApp[0].items !== null && count < appSlice) {
-    for (const item of toApp.shift().items) {
-      count += 1;
-      if ('id' in item) {
-        run = null;
-        batch.push(['settle', Number(item.id), item.ok === true, item.value ?? null]);
-        continue;
-      }
-      if ('long' in item) {
-        run = null;
-        batch.push(['long', item.long]);
-        continue;
-      }
-      const to = 'floor' in item ? 'floor' : 'events';
-      const event = item.floor ?? item.event;
-      if (run && run[0] === to) run[1].push(event);
-      else {
-        run = [to, [event]];
-        batch.push(run);
-      }
+  for (const item of items) {
+    if ('id' in item) {
+      run = null;
+      batch.push(['settle', Number(item.id), item.ok === true, item.value ?? null]);
+      continue;
+    }
+    if ('long' in item) {
+      run = null;
+      batch.push(['long', item.long]);
+      continue;
+    }
+    const to = 'floor' in item ? 'floor' : 'events';
+    const event = item.floor ?? item.event;
+    if (run && run[0] === to) run[1].push(event);
+    else {
+      run = [to, [event]];
+      batch.push(run);
     }
   }
-  if (toApp.length && toApp[0].items !== null) flushSoon();
-  if (!batch.length || appSecret === null) return;
-  const items = JSON.stringify(batch);
+  const text = JSON.stringify(batch);
   const args = new GLib.Variant('a{sv}', {
     key: new GLib.Variant('s', appSecret),
-    items: new GLib.Variant('s', items),
+    items: new GLib.Variant('s', text),
   });
   appView.call_async_javascript_function(
     config.deliveryBody,
@@ -112,9 +119,10 @@ function flushToApp() {
       } catch (error) {
         warn(`The app's page did not take an answer: ${error.message}`);
       }
+      done();
     },
   );
-  if (items.length >= bigText) settleHeap();
+  if (text.length >= bigText) settleHeap();
 }
 
 // The app's requests, in the order it made them: where a view's page is placed and
@@ -141,7 +149,7 @@ function openAppChannel(text) {
   // Each document of the app's view opens the channel once, at its start: the
   // latest is the app.
   appSecret = typeof secret === 'string' ? secret : null;
-  toApp = [];
+  outbox.clear();
   heldForNode.clear();
 }
 
@@ -187,11 +195,13 @@ export const lineRequests = {
   'gjs.app.items'({ turn, items }) {
     const list = Array.isArray(items) ? items : [];
     if (turn === undefined) return void queueForApp(list);
-    const entry = heldForNode.get(turn);
-    if (!entry) return;
+    const place = heldForNode.get(turn);
+    if (!place) return;
     heldForNode.delete(turn);
-    entry.items = list;
-    flushSoon();
+    outbox.fill(
+      place,
+      list.map((item) => [item, sizeOf(item)]),
+    );
   },
   /** The Node side has done what an ordered request of the app asked. */
   'gjs.app.done'() {
