@@ -88,14 +88,15 @@ export class Outbox {
 
   /** @param {OutboxOptions<T>} options */
   constructor(options) {
+    const { highChars = Infinity, pressure, now, staleMs = Infinity } = options;
     this.#options = {
-      maxItems: Infinity,
-      highChars: Infinity,
-      lowChars: (options.highChars ?? Infinity) / 2,
-      pressure: () => {},
-      now: () => 0,
-      staleMs: Infinity,
       ...options,
+      maxItems: options.maxItems ?? Infinity,
+      highChars,
+      lowChars: options.lowChars ?? highChars / 2,
+      pressure: pressure ?? (() => {}),
+      now: now ?? (() => 0),
+      staleMs,
     };
   }
 

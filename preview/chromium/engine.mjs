@@ -16,6 +16,7 @@ import { bridgeBinding, hostBinding } from '../../src/platform/previewProtocol.j
 import { appRequestTable } from '../appRequests.mjs';
 import { viewMayShow } from '../documentRules.mjs';
 import { AppChannel } from './appChannel.mjs';
+import { holdConsoleWhileFull } from './appChannelPressure.mjs';
 import { appFrameGuard } from './appFrameGuard.mjs';
 import { pagePermissions } from './devicePermissions.mjs';
 import { focusCommands, focusKeyboard } from './focusKeyboard.mjs';
@@ -127,7 +128,7 @@ export async function attachEngine({
     });
 
   workerFraming.listen((event, listener) => cdp.on(event, listener));
-  const app = new AppChannel(send);
+  const app = new AppChannel(send, holdConsoleWhileFull(cdp));
   const keyboard = focusKeyboard((expression) => {
     if (app.contextId !== null)
       void send('Runtime.evaluate', { contextId: app.contextId, expression });

@@ -325,6 +325,17 @@ export async function connectFrameSessions({
       return result;
     },
     /**
+     * A command to one session by its key.
+     * @param {string} key
+     * @param {string} method
+     * @param {object} [params]
+     */
+    sendTo(key, method, params) {
+      const session = byKey.get(key);
+      if (!session) return Promise.reject(new Error(`${method}: the session is gone`));
+      return raw(session.sessionId, method, params);
+    },
+    /**
      * @param {string} event
      * @param {Listener} listener
      */
