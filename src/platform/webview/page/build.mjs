@@ -12,14 +12,35 @@ import prettier from 'prettier';
 const here = (name) => fileURLToPath(new URL(name, import.meta.url));
 const generated = here('./pageScripts.generated.ts');
 
+// The shared rules are CommonJS for Node; read here as a module's exports, so that the
+// text carries no CommonJS interop.
+const rulesAsModule = {
+  name: 'rules-as-module',
+  setup(builder) {
+    builder.onLoad({ filter: /pageRules\.js$/ }, async (args) => ({
+      contents: (await readFile(args.path, 'utf8')).replace(
+        /^exports\.(\w+) = \1;$/gm,
+        'export { $1 };',
+      ),
+      loader: 'js',
+    }));
+  },
+};
+
 /** The module's export `name` as the source of a function of `params`, bundled alone. */
 async function functionSource(entry, name, params) {
   const result = await build({
-    entryPoints: [here(entry)],
+    // The function's parameters are free names inside it: no export object to hand back.
+    stdin: {
+      contents: `import { ${name} } from ${JSON.stringify(here(entry))};\n${name}(${params});`,
+      resolveDir: here('.'),
+      loader: 'ts',
+    },
     bundle: true,
     write: false,
     format: 'iife',
-    globalName: 'page',
+    plugins: [rulesAsModule],
+    banner: { js: '"use strict";' },
     // The phones' web views: Android's evergreen Chromium, iOS 15's WebKit and later.
     target: ['chrome90', 'safari15'],
     minify: true,
@@ -27,7 +48,7 @@ async function functionSource(entry, name, params) {
     logLevel: 'error',
   });
   const bundle = result.outputFiles[0].text.trim();
-  return `function (${params}) {\n${bundle}\npage.${name}(${params});\n}`;
+  return `function (${params}) {\n${bundle}\n}`;
 }
 
 /** The page scripts as the modules make them now. */
