@@ -47,15 +47,27 @@ function number(n) {
   return text;
 }
 
-/** Runs of code points as gaps and lengths, one number after the other. */
+/**
+ * Runs of code points as gaps and lengths, one number after the other; "." and a count
+ * after a pair stand for that many more of the same pair (the alternating capitals and
+ * small letters of most scripts).
+ */
 function runs(points) {
-  let text = '';
+  const pairs = [];
   let end = 0;
   for (let i = 0; i < points.length;) {
     let j = i;
     while (j + 1 < points.length && points[j + 1] === points[j] + 1) j++;
-    text += number(points[i] - end) + number(j - i + 1);
+    pairs.push(number(points[i] - end) + number(j - i + 1));
     end = points[j] + 1;
+    i = j + 1;
+  }
+  let text = '';
+  for (let i = 0; i < pairs.length;) {
+    let j = i;
+    while (j + 1 < pairs.length && pairs[j + 1] === pairs[i]) j++;
+    const more = j - i;
+    text += more >= 2 ? `${pairs[i]}.${number(more)}` : pairs.slice(i, j + 1).join('');
     i = j + 1;
   }
   return text;

@@ -3,7 +3,7 @@ import { URL as EngineURL } from 'node:url';
 
 import { loweredRuns, notFirstRuns, validRuns } from './hostCodePoints';
 import { decodePoints, encodePoints } from './punycode';
-import { asciiHost, asciiHostIsValid } from './unicodeHost';
+import { asciiHost, asciiHostIsValid, runNumbers } from './unicodeHost';
 import { parseWebAddress } from './whatwgUrl';
 
 // Node's URL applies the standard's IDNA step in full, as the engines do.
@@ -48,21 +48,9 @@ describe('Punycode', () => {
   );
 });
 
-const lastDigits = 'abcdefghijklmnopqrstuvwxyzABCDEF';
-const moreDigits = 'GHIJKLMNOPQRSTUVWXYZ0123456789_$';
-
 /** Every run's first and last code point, and the ones just outside it. */
 function edges(runs: string): number[] {
-  const numbers: number[] = [];
-  let value = 0;
-  for (const char of runs) {
-    const last = lastDigits.indexOf(char);
-    if (last < 0) value = value * 32 + moreDigits.indexOf(char);
-    else {
-      numbers.push(value * 32 + last);
-      value = 0;
-    }
-  }
+  const numbers = runNumbers(runs);
   const found: number[] = [];
   let end = 0;
   for (let i = 0; i < numbers.length; i += 2) {
@@ -76,6 +64,11 @@ function edges(runs: string): number[] {
 }
 
 describe('Unicode hosts', () => {
+  it("reads the tables' numbers, a repeated pair as that many pairs", () => {
+    // 1 2, three more of it, then 33 (a two-digit number) and 1.
+    expect(runNumbers('bc.dHbb')).toEqual([1, 2, 1, 2, 1, 2, 1, 2, 33, 1]);
+  });
+
   it.each([
     ['valid', validRuns],
     ['not first', notFirstRuns],

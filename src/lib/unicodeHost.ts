@@ -9,25 +9,44 @@
 import { loweredRuns, notFirstRuns, validRuns } from './hostCodePoints';
 import { decodePoints, encodePoints } from './punycode';
 
-// Numbers in base 32, the last digit from the first set, the others from the second
-// (hostCodePoints.generate.mjs writes them so).
+// Numbers in base 32, the last digit from the first set, the others from the second;
+// "." and a count repeat the pair before (hostCodePoints.generate.mjs writes them so).
 const lastDigits = 'abcdefghijklmnopqrstuvwxyzABCDEF';
 const moreDigits = 'GHIJKLMNOPQRSTUVWXYZ0123456789_$';
 
-/** Runs written as gaps and lengths, as sorted [start, end) pairs. */
-function runsOf(text: string): Int32Array {
+/** The gaps and lengths the text writes, one number after the other. */
+export function runNumbers(text: string): number[] {
   const numbers: number[] = [];
   let value = 0;
+  let repeat = false;
   for (let i = 0; i < text.length; i++) {
     const char = text.charAt(i);
+    if (char === '.') {
+      repeat = true;
+      continue;
+    }
     const last = lastDigits.indexOf(char);
     if (last < 0) {
       value = value * 32 + moreDigits.indexOf(char);
       continue;
     }
-    numbers.push(value * 32 + last);
+    value = value * 32 + last;
+    if (repeat) {
+      const gap = numbers[numbers.length - 2]!;
+      const length = numbers[numbers.length - 1]!;
+      for (let k = 0; k < value; k++) numbers.push(gap, length);
+    } else {
+      numbers.push(value);
+    }
     value = 0;
+    repeat = false;
   }
+  return numbers;
+}
+
+/** Runs written as gaps and lengths, as sorted [start, end) pairs. */
+function runsOf(text: string): Int32Array {
+  const numbers = runNumbers(text);
   const table = new Int32Array(numbers.length);
   let end = 0;
   for (let i = 0; i + 1 < numbers.length; i += 2) {
