@@ -106,14 +106,9 @@ const checks = [
         cases: process.env.HALVORA_E2E_CASES,
       });
       return [
-        '--test',
-        `--test-concurrency=${plan.files}`,
-        `--test-timeout=${plan.timeout}`,
-        '--test-force-exit',
-        '--test-reporter=tap',
-        '--test-reporter-destination=stdout',
-        '--test-reporter=./scripts/e2eTimes.mjs',
-        '--test-reporter-destination=stdout',
+        'scripts/e2eRun.mjs',
+        String(plan.files),
+        String(plan.timeout),
         ...(await e2eFiles('test/e2e', e2eTimes)),
       ];
     },
