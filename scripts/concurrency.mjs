@@ -8,7 +8,8 @@
  * the machine: the cores busy with other work left free, split evenly with the other
  * end-to-end runs started beside it (which a load average does not show yet), and no more
  * than half a gigabyte each of its share of the free memory. Files get that first (each
- * file's waits are its own), cases of a file the rest.
+ * file's waits are its own), up to twelve (at eight, a machine to itself stayed more than
+ * half idle), cases of a file the rest.
  */
 
 /** @typedef {{ files: number, cases: number, timeout: number }} Plan */
@@ -39,7 +40,7 @@ export function e2ePlan({ cores, busy, load = 0, memory, others, files, cases })
   const runs = others + 1;
   const share = Math.max(1, Math.min(cores - busy, cores / runs));
   const previews = Math.max(2, Math.floor(Math.min(2 * share, memory / perPreview / runs)));
-  const fileCount = asked(files) ?? Math.min(8, Math.max(2, Math.ceil(previews / 2)));
+  const fileCount = asked(files) ?? Math.min(12, Math.max(2, Math.ceil(previews / 2)));
   const caseCount =
     asked(cases) ?? Math.min(4, Math.max(1, Math.floor(previews / Math.min(fileCount, 8))));
   const slowdown = Math.min(8, Math.max(runs, Math.ceil(load / cores)));

@@ -9,11 +9,11 @@ test('files and cases at once from the cores, memory and runs to spare, or as se
   /** @type {[string, Parameters<typeof e2ePlan>[0], [number, number, number]][]} */
   const table = [
     // [what, machine, [files, cases, seconds a file]]
-    ['a quiet machine', { cores: 15, busy: 0.3, memory: 20 * GB, others: 0 }, [8, 3, 300]],
+    ['a quiet machine', { cores: 15, busy: 0.3, memory: 20 * GB, others: 0 }, [12, 3, 300]],
     ['others keep 9 cores busy', { cores: 15, busy: 9, memory: 20 * GB, others: 0 }, [6, 2, 300]],
     ['every core busy', { cores: 15, busy: 40, memory: 20 * GB, others: 0 }, [2, 1, 300]],
     // A load average of four times the cores: a file's hang bound four times as long.
-    ['others niced', { cores: 15, busy: 2, load: 60, memory: 20 * GB, others: 0 }, [8, 3, 1200]],
+    ['others niced', { cores: 15, busy: 2, load: 60, memory: 20 * GB, others: 0 }, [12, 3, 1200]],
     [
       'a machine swamped',
       { cores: 15, busy: 15, load: 400, memory: 20 * GB, others: 1 },
@@ -37,7 +37,7 @@ test('files and cases at once from the cores, memory and runs to spare, or as se
     [
       'settings that are no number',
       { cores: 15, busy: 0, memory: 20 * GB, others: 0, files: 'many', cases: '0' },
-      [8, 3, 300],
+      [12, 3, 300],
     ],
   ];
   for (const [what, machine, [files, cases, seconds]] of table) {
