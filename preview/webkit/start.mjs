@@ -122,7 +122,10 @@ async function startOnce(options) {
         GDK_SCALE: String(scale),
         // Software drawing: snapshots read back what the window shows, under Xvfb too.
         GSK_RENDERER: 'cairo',
-        WEBKIT_DISABLE_DMABUF_RENDERER: '1',
+        // Each view's frames in shared memory. X11's older path paints a view's new frame
+        // over its last one, so what a page stops drawing stays where the views below
+        // should show through the app's transparent view.
+        WEBKIT_DMABUF_RENDERER_FORCE_SHM: '1',
       },
       onMessage(message) {
         try {
