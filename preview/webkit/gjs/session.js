@@ -106,15 +106,18 @@ export function startSession(ready) {
   }
   appWindow = new Gtk.Window({ title: message.title ?? 'Halvora', resizable: false });
   if (!message.fitToScreen) appWindow.set_default_size(message.width, message.height);
-  // Where the app's page leaves a hole for a view beneath it, and nothing is there.
+  // Where the app's page leaves a hole for a view beneath it, and nothing is there: the
+  // views' container draws it too, as the window's picture is the container's alone
+  // (GtkFixed has no CSS name of its own, so a class names it).
   const css = new Gtk.CssProvider();
-  css.load_from_data('window, fixed { background: #ffffff; }');
+  css.load_from_data('window, .halvora-views { background: #ffffff; }');
   Gtk.StyleContext.add_provider_for_display(
     Gdk.Display.get_default(),
     css,
     Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION,
   );
   fixed = new Gtk.Fixed();
+  fixed.add_css_class('halvora-views');
   fixed.set_size_request(message.width, message.height);
   appWindow.set_child(message.fitToScreen ? fitted(fixed, message) : fixed);
   // A person closing the window ends the run, as closing the app would.
