@@ -76,6 +76,31 @@ export const defaultDevice = 'pixel-7';
  */
 export const windowTitle = (device) => `Halvora \u2014 ${device.label}`;
 
+/** Room a desktop window leaves on its screen for its title bar and the screen's edges. */
+const titleBarRoom = 48;
+const edgeRoom = 16;
+
+/**
+ * The preview's window on a desktop screen, in every engine: the device's screen scaled
+ * down as a whole to fit the screen's free area (never up), in the screen's pixels.
+ * @param {Device} device
+ * @param {{ availWidth: number, availHeight: number }} screen the free area, in pixels
+ */
+export function windowFit(device, screen) {
+  const fit = Math.min(
+    1,
+    (screen.availWidth - edgeRoom) / device.width,
+    (screen.availHeight - titleBarRoom) / device.height,
+  );
+  // A screen too small to show anything still gets a window, if a tiny one.
+  const scale = Math.max(fit, 0.1);
+  return {
+    scale,
+    width: Math.round(device.width * scale),
+    height: Math.round(device.height * scale),
+  };
+}
+
 /** The phone a platform's rules are shown on when no device is named. */
 export const platformDevices = Object.freeze({ android: 'pixel-7', ios: 'iphone-15' });
 

@@ -4,11 +4,7 @@
  * tabs, no address bar, no info bars) whose contents are the device's screen, scaled
  * down as a whole where the screen is smaller than the phone.
  */
-import { windowTitle } from '../devices.mjs';
-
-/** Room left on the screen for the window's title bar and the desktop's edges. */
-const titleBarRoom = 48;
-const edgeRoom = 16;
+import { windowFit, windowTitle } from '../devices.mjs';
 
 /**
  * What the launch adds for a window: one app-mode window whose first page already
@@ -36,21 +32,6 @@ export function appWindowArgs(device) {
 export const screenArgs = (device) => [`--force-device-scale-factor=${device.pixelRatio}`];
 
 /**
- * The scale at which the device fits the screen's free area, 1 at most.
- * @param {import('../devices.mjs').Device} device
- * @param {{ availWidth: number, availHeight: number }} screen in the screen's own pixels (DIP)
- */
-export function fitScale(device, screen) {
-  const scale = Math.min(
-    1,
-    (screen.availWidth - edgeRoom) / device.width,
-    (screen.availHeight - titleBarRoom) / device.height,
-  );
-  // A screen too small to show anything still gets a window, if a tiny one.
-  return Math.max(scale, 0.1);
-}
-
-/**
  * Sizes the window to the device and keeps the scale. The page keeps the device's
  * own viewport and pixel ratio; only the picture on the screen is scaled.
  * @param {import('playwright-core').BrowserContext} context
@@ -74,9 +55,10 @@ export async function fitAppWindow(context, page, device) {
     ) ??
     screenInfos.find((each) => each.isPrimary) ??
     screenInfos[0];
-  const scale = screen ? fitScale(device, screen) : 1;
-  const width = Math.round(device.width * scale);
-  const height = Math.round(device.height * scale);
+  // The screen's own pixels are DIP here.
+  const { scale, width, height } = screen
+    ? windowFit(device, screen)
+    : { scale: 1, width: device.width, height: device.height };
   await cdp.send('Browser.setContentsSize', { windowId, width, height });
   // The device's metrics as Playwright sets them, with the picture scaled to the window.
   const metrics = {

@@ -24,7 +24,7 @@ import {
   viewEvents,
 } from '../../src/platform/previewProtocol.js';
 import { CleanupStack } from '../cleanupStack.mjs';
-import { deviceScript, windowTitle } from '../devices.mjs';
+import { deviceScript, windowFit, windowTitle } from '../devices.mjs';
 import { hiddenVerticalScrollBarRule } from '../scrollBarRule.mjs';
 import { appPageScript } from './appPage.mjs';
 import { benchFloorGlobal, benchProbe } from './benchProbe.mjs';
@@ -139,6 +139,15 @@ async function startOnce(options) {
               }
             case 'view':
               return signals?.fromView(message);
+            case 'screen':
+              // The window's size on a desktop, by the rule every engine's window follows.
+              return host.tell({
+                op: 'gjs.window.fit',
+                ...windowFit(device, {
+                  availWidth: Number(message.availWidth),
+                  availHeight: Number(message.availHeight),
+                }),
+              });
             case 'appView':
               return ready(null);
             case 'fatal':

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { devices, windowTitle } from '../../preview/devices.mjs';
+import { devices, windowFit, windowTitle } from '../../preview/devices.mjs';
 import { projectRoot } from '../../preview/host.mjs';
 import { fixture, loadedMachineBound } from './helpers.mjs';
 import { windowsOn, xServer } from './xvfb.mjs';
@@ -41,6 +41,7 @@ async function windowRun(t, display, args) {
     { cwd: projectRoot, env: { ...process.env, DISPLAY: display, WAYLAND_DISPLAY: '' } },
   );
   t.after(() => child.kill('SIGKILL'));
+  const ended = new Promise((resolve) => child.once('exit', resolve));
   let stderr = '';
   await new Promise((resolve, reject) => {
     const timer = setTimeout(
@@ -60,6 +61,11 @@ async function windowRun(t, display, args) {
   const screen = path.join(dir, 'screen.png');
   await run('import', ['-window', 'root', screen], { env: { ...process.env, DISPLAY: display } });
   child.kill('SIGTERM');
+  // Its screenshot at exit goes into the folder, which goes once the run has ended.
+  await new Promise((resolve) => {
+    const timer = setTimeout(resolve, loadedMachineBound);
+    void ended.then(() => resolve(clearTimeout(timer)));
+  });
   return { windows, screen, shot, dir, stderr };
 }
 
@@ -95,6 +101,13 @@ for (const [engine, name, title] of [
         assert.ok(
           Math.abs(window.width - device.width * scale) <= 1,
           `${size}: the device's shape, ${window.width}x${window.height}`,
+        );
+        // Every engine's window the same size on the same screen (Xvfb has no panels, so
+        // the free area is the screen); GDK sizes WebKit's in whole units of its scale.
+        const fit = windowFit(device, { availWidth: screenWidth, availHeight: screenHeight });
+        assert.ok(
+          Math.abs(window.width - fit.width) <= 1 && Math.abs(window.height - fit.height) <= 1,
+          `${size}: ${window.width}x${window.height}, every engine's is ${fit.width}x${fit.height}`,
         );
         assert.ok(
           window.x >= 0 &&

@@ -12,7 +12,7 @@ import { lineRequests } from './appLine.js';
 import { appView, showAppView } from './appView.js';
 import { settle } from './decisions.js';
 import { loop, warn } from './output.js';
-import { config, keepConfig, startSession } from './session.js';
+import { config, fitWindow, keepConfig, startSession } from './session.js';
 import { snapshot } from './snapshot.js';
 import { viewRequests } from './views.js';
 
@@ -21,6 +21,9 @@ const handlers = {
   'gjs.start'(message) {
     keepConfig(message);
     startSession(showAppView);
+  },
+  'gjs.window.fit'({ width, height }) {
+    fitWindow({ width, height });
   },
   'gjs.app.show'() {
     appView.load_uri(config.appUrl);

@@ -83,7 +83,8 @@ export function keepConfig(message) {
 
 /**
  * The start: the session, the window and its container made; `ready` runs once the
- * content rules are compiled.
+ * content rules are compiled. On a desktop the window's size is the Node side's, from
+ * the screen's free area this reports (`fitWindow`).
  */
 export function startSession(ready) {
   const message = config;
@@ -104,8 +105,41 @@ export function startSession(ready) {
     for (const host of message.certificateHosts ?? [])
       session.allow_tls_certificate_for_host(certificate, host);
   }
+  if (!message.fitToScreen) {
+    makeWindow(null);
+    return compileRules(ready);
+  }
+  afterFit = (size) => {
+    makeWindow(size);
+    compileRules(ready);
+  };
+  report({ ev: 'screen', ...freeArea() });
+}
+
+/** @type {((size: { width: number, height: number }) => void) | null} */
+let afterFit = null;
+
+/** The window's size on the screen, in the screen's pixels, as the Node side fits it. */
+export function fitWindow(size) {
+  const then = afterFit;
+  afterFit = null;
+  then?.(size);
+}
+
+/** The first monitor's free area in the screen's pixels (GDK's units are scaled). */
+function freeArea() {
+  const monitor = Gdk.Display.get_default().get_monitors().get_item(0);
+  const area = monitor?.get_workarea?.() ?? monitor?.get_geometry();
+  const scale = monitor?.get_scale_factor() ?? 1;
+  return area
+    ? { availWidth: area.width * scale, availHeight: area.height * scale }
+    : { availWidth: config.width * scale, availHeight: config.height * scale };
+}
+
+function makeWindow(size) {
+  const message = config;
   appWindow = new Gtk.Window({ title: message.title ?? 'Halvora', resizable: false });
-  if (!message.fitToScreen) appWindow.set_default_size(message.width, message.height);
+  if (!size) appWindow.set_default_size(message.width, message.height);
   // Where the app's page leaves a hole for a view beneath it, and nothing is there: the
   // views' container draws it too, as the window's picture is the container's alone
   // (GtkFixed has no CSS name of its own, so a class names it).
@@ -119,12 +153,16 @@ export function startSession(ready) {
   fixed = new Gtk.Fixed();
   fixed.add_css_class('halvora-views');
   fixed.set_size_request(message.width, message.height);
-  appWindow.set_child(message.fitToScreen ? fitted(fixed, message) : fixed);
+  appWindow.set_child(size ? fitted(fixed, size) : fixed);
   // A person closing the window ends the run, as closing the app would.
   appWindow.connect('close-request', () => {
     loop.quit();
     return false;
   });
+}
+
+function compileRules(ready) {
+  const message = config;
   if (!message.filterRules) return ready();
   const store = WebKit.UserContentFilterStore.new(message.filterDir);
   store.save('host', new GLib.Bytes(message.filterRules), null, (_store, result) => {
@@ -139,21 +177,21 @@ export function startSession(ready) {
 }
 
 /**
- * On a desktop: the phone at one screen pixel a point (its pages keep the device's pixel
- * ratio, drawn at GDK's scale), smaller as a whole where the screen is smaller.
+ * On a desktop: the phone at `size` screen pixels (its pages keep the device's pixel
+ * ratio, drawn at GDK's scale). GDK sizes a window in whole units of its scale, so the
+ * picture is stretched by the fraction of a pixel that leaves.
  */
-function fitted(content, { width, height }) {
-  const display = Gdk.Display.get_default();
-  const monitor = display.get_monitors().get_item(0);
-  const area = monitor?.get_workarea?.() ?? monitor?.get_geometry();
-  const scale = monitor?.get_scale_factor() ?? 1;
-  // The monitor's area is in GDK's units; the fit is in the screen's pixels.
-  const fit = area ? Math.min(1, (area.width * scale) / width, (area.height * scale) / height) : 1;
-  const factor = fit / scale;
+function fitted(content, size) {
+  const scale = Gdk.Display.get_default().get_monitors().get_item(0)?.get_scale_factor() ?? 1;
+  const [shownWidth, shownHeight] = [size.width / scale, size.height / scale].map((each) =>
+    Math.max(1, Math.round(each)),
+  );
   const frame = new Gtk.Fixed();
   frame.put(content, 0, 0);
-  frame.set_child_transform(content, new Gsk.Transform().scale(factor, factor));
-  const [shownWidth, shownHeight] = [width * factor, height * factor].map(Math.floor);
+  frame.set_child_transform(
+    content,
+    new Gsk.Transform().scale(shownWidth / config.width, shownHeight / config.height),
+  );
   frame.set_size_request(shownWidth, shownHeight);
   appWindow.set_default_size(shownWidth, shownHeight);
   return frame;
