@@ -5,6 +5,8 @@
  * a connection whatever its Origin, so no page may reach it: every view, the
  * app's included, carries a content rule that blocks each load on its port.
  */
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 
 import { earlyLifecycleFilter } from './earlyLifecycle.mjs';
@@ -29,13 +31,33 @@ export function inspectorBlockRules(port) {
  * @returns {Promise<{ url: string, socket: string, target: number }[]>}
  */
 async function inspectorTargets(port) {
-  const response = await fetch(`http://127.0.0.1:${port}/`);
-  const html = await response.text();
+  const html = await pageText(`http://127.0.0.1:${port}/`);
   const rows = html.split('<tr>').slice(1);
+  // Each kept text a copy of its own: a slice of the page would keep the whole page.
+  const own = (/** @type {string} */ text) => Buffer.from(text).toString();
   return rows.flatMap((row) => {
     const url = /class="targeturl">([^<]*)</.exec(row)?.[1] ?? '';
     const socket = /(\/socket\/\d+\/(\d+)\/WebPage)/.exec(row);
-    return socket ? [{ url, socket: socket[1], target: Number(socket[2]) }] : [];
+    return socket ? [{ url: own(url), socket: own(socket[1]), target: Number(socket[2]) }] : [];
+  });
+}
+
+/**
+ * A page's text over plain HTTP. Not `fetch`: each of its requests leaves an entry in
+ * the process's resource timing buffer, a few hundred of them for a run's views.
+ * @param {string} address
+ * @returns {Promise<string>}
+ */
+function pageText(address) {
+  return new Promise((resolve, reject) => {
+    const request = http.get(address, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve(text));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
   });
 }
 

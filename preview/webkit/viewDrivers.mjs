@@ -39,6 +39,20 @@ export function viewDrivers({ webkit, port, stopping, report, warn }) {
     if (chosen) claimed.add(chosen.socket);
     return chosen?.socket ?? null;
   };
+  /**
+   * The views whose connection is being made, each given up when the engine stops: one
+   * listener on the engine's signal for them all (a signal made from it for each view
+   * stayed in its list of dependants for good).
+   * @type {Set<DrivenView>}
+   */
+  const connecting = new Set();
+  stopping.addEventListener(
+    'abort',
+    () => {
+      for (const view of connecting) view.gone.abort(stopping.reason);
+    },
+    { once: true },
+  );
   let queue = Promise.resolve();
   /** What the stop waits for: connections being made and drivers closing. @type {Set<Promise<unknown>>} */
   const unsettled = new Set();
@@ -94,7 +108,11 @@ export function viewDrivers({ webkit, port, stopping, report, warn }) {
 
   return {
     /** What it holds, by name: the targets it has taken, the connections not yet settled. */
-    held: () => ({ claimedTargets: claimed.size, unsettled: unsettled.size }),
+    held: () => ({
+      claimedTargets: claimed.size,
+      unsettled: unsettled.size,
+      connecting: connecting.size,
+    }),
 
     /**
      * The app page's own view, the first target: given up with `signal`.
@@ -107,7 +125,9 @@ export function viewDrivers({ webkit, port, stopping, report, warn }) {
      * @param {DrivenView} view
      */
     async drive(view) {
-      const signal = AbortSignal.any([stopping, view.gone.signal]);
+      const signal = view.gone.signal;
+      if (stopping.aborted) return;
+      connecting.add(view);
       try {
         const turn = queue.then(() =>
           openInspector(webkit, port, newTarget(view.firstUrl), signal),
@@ -123,6 +143,8 @@ export function viewDrivers({ webkit, port, stopping, report, warn }) {
         watch(view.id, connected.page);
       } catch (error) {
         if (!signal.aborted) warn(`Playwright cannot drive web view ${view.id}: ${String(error)}`);
+      } finally {
+        connecting.delete(view);
       }
     },
 
