@@ -1,6 +1,7 @@
 /**
  * An in-app window that opens, loads and closes leaves nothing of it in the engine's
- * registries: after three more windows they hold no more than after the first.
+ * registries or the host process's timing buffer: after three more windows they hold
+ * no more than after the first.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -28,11 +29,16 @@ for (const engine of engines) {
         'the window view gone from the engine',
       );
     };
+    // The host runs in this process: its requests' entries in the process's timing buffer too.
+    const held = () => ({
+      ...preview.engine.held(),
+      resourceTimings: performance.getEntriesByType('resource').length,
+    });
     await cycle(0);
-    const first = preview.engine.held();
+    const first = held();
     for (let n = 1; n <= 3; n += 1) await cycle(n);
     const grown = () =>
-      Object.entries(preview.engine.held()).filter(([name, count]) => count > (first[name] ?? 0));
+      Object.entries(held()).filter(([name, count]) => count > (first[name] ?? 0));
     // What the engine hears of a closed frame may come a moment after the window went.
     await until(() => grown().length === 0, 'the registries back to their size', 20000).catch(
       () => {},
