@@ -17,6 +17,7 @@ import {
   deviceResources,
   frameMessages,
   hostBinding,
+  longPageText,
 } from '../../src/platform/previewProtocol.js';
 
 import { appChannelSource } from '../appPage/channel.generated.mjs';
@@ -32,6 +33,7 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
     platform,
     bridgeBinding,
     messages: frameMessages,
+    long: longPageText,
     resources: deviceResources,
     // The app page's line to the host: the binding leaves the global scope, the app's
     // bundle (which runs next) takes the one sender, one binding call a task.
@@ -97,7 +99,14 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
   if (marked) watchConsole();
   var toApp = function (text) {
     var message = { url: senderUrl() };
-    message[config.messages.page] = String(text);
+    var whole = String(text);
+    var long = config.long;
+    // A text past what the app reads crosses as its ends: reading a long one that
+    // crossed processes would hold the app page's thread.
+    if (whole.length > long.wholeUpTo) {
+      message[config.messages.page] = whole.slice(0, long.head);
+      message[config.messages.long] = { tail: whole.slice(whole.length - long.tail), length: whole.length };
+    } else message[config.messages.page] = whole;
     if (wrote) {
       wrote = false;
       var token = markToken();

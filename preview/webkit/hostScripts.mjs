@@ -30,7 +30,7 @@ export function hostScripts({ stampEvents, longPageText, hostGlobal, benchFloorG
     focusScript,
     errorScript,
     textReader: textReaderSource(longPageText),
-    deliveryBody: deliveryBody(hostGlobal, benchFloorGlobal),
+    deliveryBody: deliveryBody(hostGlobal, benchFloorGlobal, longPageText.wholeUpTo),
   };
 }
 
@@ -101,8 +101,9 @@ function textReaderSource({ wholeUpTo, head, tail }) {
 /**
  * @param {string} hostGlobal
  * @param {string} benchFloorGlobal
+ * @param {number} wholeUpTo a long text is read at no more than one character past it
  */
-function deliveryBody(hostGlobal, benchFloorGlobal) {
+function deliveryBody(hostGlobal, benchFloorGlobal, wholeUpTo) {
   return `var h = window.${hostGlobal};
 if (!h) return;
 var f = window.${benchFloorGlobal};
@@ -112,9 +113,10 @@ for (var i = 0; i < batch.length; i += 1) {
   if (item[0] === 'settle') h.settle(key, item[1], item[2], item[3]);
   else if (item[0] === 'floor') f.deliver(key, item[1]);
   else if (item[0] === 'long') {
-    // Its head and its end, in a text of its length.
+    // Its head and its end, in a text that reads as the whole one does.
     var e = item[1];
-    e.text += ' '.repeat(Math.max(0, e.length - e.text.length - e.tail.length)) + e.tail;
+    var length = Math.min(e.length, ${wholeUpTo + 1});
+    e.text += ' '.repeat(Math.max(0, length - e.text.length - e.tail.length)) + e.tail;
     delete e.tail;
     delete e.length;
     h.deliver(key, [e]);

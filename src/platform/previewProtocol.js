@@ -75,13 +75,16 @@ const frameMessages = /** @type {const} */ ({
   order: '__halvoraOrder',
   /** To a frame: the handler names the app answers under. */
   handlers: '__halvoraHandlers',
+  /** From a frame, beside a long text's head (see longPageText): its tail and length. */
+  long: '__halvoraLong',
 });
 
 /**
- * A page text the WebKit host hands on to the app page whole up to `wholeUpTo`
- * characters; past it only its first `head` and last `tail` characters cross, with
- * its length, and the app page gets a text of that length with them at its ends.
- * The app reads no more of such a text than its head and its end.
+ * A page text that crosses to the app page whole up to `wholeUpTo` characters; past it
+ * only its first `head` and last `tail` characters cross, with its length, and the app
+ * page reads a text with them at its ends, blanks between, of that length or (in
+ * Chromium's frames) of `wholeUpTo + 1`. The app reads no more of such a text than its
+ * head and its end, and nothing of its length past `wholeUpTo`.
  */
 const longPageText = Object.freeze({ wholeUpTo: 8 * 1024 * 1024, head: 64 * 1024, tail: 4096 });
 

@@ -6,7 +6,7 @@
  * sending document, or under a phone platform's rules to the view's main frame
  * only, as `injectJavaScript` does there. The host stays out of the round trip.
  */
-import { appPageGlobals, frameMessages, viewEvents } from '../previewProtocol';
+import { appPageGlobals, frameMessages, longPageText, viewEvents } from '../previewProtocol';
 import type { PageReplies } from './pageChannel';
 
 export type PhonePlatform = 'android' | 'ios';
@@ -140,10 +140,36 @@ function viewOf(source: Window): FrameView | null {
   return null;
 }
 
+/**
+ * The page script's text in a frame's message. A long one comes as its head, its tail
+ * and its length, and is read as a text with them at its ends (blanks between), at most
+ * one character longer than a text the app reads whole: it reads the same.
+ */
+export function pageTextOf(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const message = data as Record<string, unknown>;
+  const text = message[frameMessages.page];
+  if (typeof text !== 'string') return undefined;
+  const long = message[frameMessages.long] as { tail?: unknown; length?: unknown } | undefined;
+  if (long === undefined) return text;
+  const { tail, length } = typeof long === 'object' && long !== null ? long : {};
+  const { wholeUpTo, head } = longPageText;
+  if (
+    typeof tail !== 'string' ||
+    typeof length !== 'number' ||
+    !Number.isSafeInteger(length) ||
+    length <= wholeUpTo ||
+    text.length > head ||
+    tail.length > longPageText.tail
+  )
+    return undefined;
+  return text + ' '.repeat(wholeUpTo + 1 - text.length - tail.length) + tail;
+}
+
 function onMessage(event: MessageEvent): void {
   const data = event.data as Record<string, unknown> | null;
-  const text = typeof data === 'object' && data !== null ? data[frameMessages.page] : undefined;
-  if (typeof text !== 'string') return;
+  const text = pageTextOf(data);
+  if (text === undefined) return;
   const platform = previewPlatform();
   const deliver = deliveryOf(event, text, platform);
   // A message dropped here still takes its mark: the view's events go on past it.
