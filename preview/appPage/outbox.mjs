@@ -41,13 +41,14 @@
  */
 
 /**
- * The bounds both engines batch to the app page with: a flood of long texts goes in
- * many short tasks of the app page, no text of a batch large enough to outlive a young
- * collection on either side, and an answer that comes while a batch is on its way
- * leaves without waiting for that batch's round trip.
+ * The bounds both engines batch to the app page with: a flood goes in many short tasks
+ * of the app page (a page message of a thousand console entries is about 16 KiB, and
+ * a task of its own), no batch large enough to outlive a young collection on either
+ * side, and an answer that comes while a batch is on its way leaves without waiting
+ * for that batch's round trip.
  */
 export const appPageBatches = Object.freeze({
-  maxChars: 64 * 1024,
+  maxChars: 16 * 1024,
   maxItems: 200,
   maxInFlight: 2,
   /** Waiting past this, the producer is told to hold. */
