@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { createServer } from 'node:https';
 import path from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { projectRoot } from '../../preview/host.mjs';
 import { makeCertificate } from '../../preview/servers.mjs';
-import { loadedMachineBound } from './helpers.mjs';
+import { concurrent, loadedMachineBound } from './helpers.mjs';
 
 const cli = path.join(projectRoot, 'preview', 'cli.mjs');
 
@@ -42,21 +42,24 @@ async function runAgainst(origin, args) {
   return { stdout: String(stdout), stderr: String(stderr) };
 }
 
-for (const engine of ['chromium', 'webkit'])
-  test(`${engine}: an untrusted certificate at --portal-url is named on standard error with the options that fix it`, async (t) => {
-    const origin = await selfSignedPortal(t);
-    const refused = await runAgainst(origin, ['--engine', engine]);
-    const lines = refused.stderr
-      .split('\n')
-      .filter((line) => line.startsWith(`[preview] The portal at ${origin} did not load`));
-    assert.equal(lines.length, 1, refused.stderr);
-    assert.match(lines[0], /its certificate is not trusted \(/);
-    assert.match(lines[0], /Give --portal-ca FILE .*, or --accept-loopback-cert /);
-    // The app's log still has the failed load, as on the phone.
-    assert.match(refused.stdout, /WebResourceError\{.*type: FAILED_SSL_HANDSHAKE\}/);
+describe('an untrusted certificate at --portal-url', concurrent, () => {
+  // WebKit's first: its start takes longest.
+  for (const engine of ['webkit', 'chromium'])
+    test(`${engine}: an untrusted certificate at --portal-url is named on standard error with the options that fix it`, async (t) => {
+      const origin = await selfSignedPortal(t);
+      const refused = await runAgainst(origin, ['--engine', engine]);
+      const lines = refused.stderr
+        .split('\n')
+        .filter((line) => line.startsWith(`[preview] The portal at ${origin} did not load`));
+      assert.equal(lines.length, 1, refused.stderr);
+      assert.match(lines[0], /its certificate is not trusted \(/);
+      assert.match(lines[0], /Give --portal-ca FILE .*, or --accept-loopback-cert /);
+      // The app's log still has the failed load, as on the phone.
+      assert.match(refused.stdout, /WebResourceError\{.*type: FAILED_SSL_HANDSHAKE\}/);
 
-    // With the option the portal loads and nothing is said of its certificate.
-    const accepted = await runAgainst(origin, ['--engine', engine, '--accept-loopback-cert']);
-    assert.doesNotMatch(accepted.stderr, /did not load/);
-    assert.doesNotMatch(accepted.stdout, /WebResourceError/);
-  });
+      // With the option the portal loads and nothing is said of its certificate.
+      const accepted = await runAgainst(origin, ['--engine', engine, '--accept-loopback-cert']);
+      assert.doesNotMatch(accepted.stderr, /did not load/);
+      assert.doesNotMatch(accepted.stdout, /WebResourceError/);
+    });
+});
