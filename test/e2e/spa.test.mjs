@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { fixture, openPreview, portalReady } from './helpers.mjs';
+import { fixture, openPreview, portalReady, until } from './helpers.mjs';
 
 const routeLogged = (path) => `ConsoleMessage{message: route ${path}, messageLevel: LOG}`;
 
@@ -22,6 +22,14 @@ for (const engine of ['chromium', 'webkit']) {
     const before = preview.logLines.length;
     await preview.portalView.evaluate(() => location.reload());
     await preview.waitForLog(routeLogged('/profile/settings'), { from: before });
+    // The log can come before the engine's driver has seen the new document.
+    await until(
+      () =>
+        preview.portalView
+          .evaluate(() => performance.getEntriesByType('navigation')[0]?.type === 'reload')
+          .catch(() => false),
+      'the reloaded document in the driver',
+    );
     assert.deepEqual(preview.failures(), [], 'every route is the app');
 
     // A file that is not there stays a 404, for an image and for a page address with a dot.
