@@ -13,7 +13,6 @@ import {
   previewPosition,
 } from '../phonePermissions.mjs';
 import { chromiumPermissions } from './permissionNames.mjs';
-import { hostSettleName } from './pageScript.mjs';
 
 /**
  * @param {readonly string[]} requested the resources the page asked for
@@ -44,6 +43,9 @@ export function permissionVerdict(requested, action, given) {
  * @param {import('../appRequests.mjs').HostServices & { grant: (names: readonly string[]) => Promise<void> }} session.platform
  *   the host's services, and the engine's grant of Chromium permissions to the app page
  * @param {(contextId: number) => string} session.originOf the document's own origin
+ * @param {(contextId: number) => number | null} session.hostWorldOf the host's own world of the
+ *   document, where its answers are posted from
+ * @param {(id: number, answer: unknown) => string} session.hostAnswer the answer's script there
  * @param {(view: ViewRecord, type: string, data?: Record<string, unknown>) => void} session.event
  * @param {import('../viewLayer.mjs').ViewLayer['permissionAnswered']} session.answered
  *   where the page's answer is reported
@@ -56,6 +58,8 @@ export function pagePermissions({
   send,
   platform,
   originOf,
+  hostWorldOf,
+  hostAnswer,
   event,
   answered,
   hold,
@@ -68,11 +72,11 @@ export function pagePermissions({
    * @param {number} pageId
    * @param {unknown} answer
    */
-  const toPage = (contextId, pageId, answer) =>
-    send('Runtime.evaluate', {
-      contextId,
-      expression: `window.${hostSettleName} && window.${hostSettleName}(${pageId}, ${JSON.stringify(answer)})`,
-    });
+  const toPage = (contextId, pageId, answer) => {
+    const world = hostWorldOf(contextId);
+    if (world === null) return;
+    void send('Runtime.evaluate', { contextId: world, expression: hostAnswer(pageId, answer) });
+  };
 
   /**
    * @param {Omit<HeldPermission, 'kind'>} request
@@ -90,7 +94,7 @@ export function pagePermissions({
       rule,
     });
     if (granted) await platform.grant(chromium);
-    void toPage(request.contextId, request.pageId, { granted });
+    toPage(request.contextId, request.pageId, { granted });
   };
 
   return {
@@ -108,7 +112,7 @@ export function pagePermissions({
         const located =
           phoneGeolocationAction(phone) === 'GRANT' &&
           isPortalOrigin(portalOrigin, originOf(contextId));
-        return void toPage(contextId, message.id, located ? { position: previewPosition } : {});
+        return toPage(contextId, message.id, located ? { position: previewPosition } : {});
       }
       if (message.type !== 'permission') return;
       const resources = Array.isArray(message.resources) ? message.resources.map(String) : [];

@@ -19,6 +19,7 @@ import { AppChannel } from './appChannel.mjs';
 import { holdConsoleWhileFull } from './appChannelPressure.mjs';
 import { appFrameGuard } from './appFrameGuard.mjs';
 import { pagePermissions } from './devicePermissions.mjs';
+import { hostAnswer } from './pageScript.mjs';
 import { focusCommands, focusKeyboard } from './focusKeyboard.mjs';
 import { connectFrameSessions, pageSessionKey } from './frameSessions.mjs';
 import { androidCertificateError } from './netErrors.mjs';
@@ -44,12 +45,13 @@ import { viewWorkerFraming } from './workerFraming.mjs';
  * rules the page script and its console follow.
  * portalOrigin: the portal's origin, for the phone's device-permission rule.
  * endpoint and targetId: the browser's DevTools address and the app page's
- * target. everySession: commands for the page and each frame session (font
+ * target. hostKey: the page script's key for the host's answers. everySession: commands for the page and each frame session (font
  * families, which Chromium keeps per renderer). device: the phone whose bars give the
  * views their safe area.
  * @param {{ endpoint: string, targetId: string, platform: import('../appRequests.mjs').HostServices,
  *   report: import('../viewLayer.mjs').ViewLayer, appOrigin: string,
- *   grant: (names: readonly string[]) => Promise<void>, script: string, phone?: 'android' | 'ios' | null,
+ *   grant: (names: readonly string[]) => Promise<void>, script: string, hostKey: string,
+ *   phone?: 'android' | 'ios' | null,
  *   portalOrigin?: string, everySession?: readonly Command[], device: import('../devices.mjs').Device }} options
  */
 export async function attachEngine({
@@ -60,6 +62,7 @@ export async function attachEngine({
   grant,
   appOrigin,
   script,
+  hostKey,
   phone = null,
   portalOrigin = '',
   everySession = [],
@@ -226,6 +229,8 @@ export async function attachEngine({
     send,
     platform: { ...platform, grant },
     originOf: (contextId) => contexts.get(contextId)?.origin ?? 'null',
+    hostWorldOf: (contextId) => registry.hostWorldBeside(contextId),
+    hostAnswer: (id, answer) => hostAnswer(hostKey, id, answer),
     event: (view, _type, question) =>
       report.permissionAsked(view.id, /** @type {any} */ (question)),
     answered: (id, answer) => report.permissionAnswered(id, answer),

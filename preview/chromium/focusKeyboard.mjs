@@ -9,7 +9,8 @@
 import { frameMessages } from '../../src/platform/previewProtocol.js';
 import { focusWatchSource } from '../focusWatch.mjs';
 
-const focusWorld = '__halvoraFocus';
+/** The host's own script world in every document: the focus watch, and the host's answers. */
+export const hostWorldName = '__halvoraHost';
 export const focusBinding = '__halvoraFocusChanged';
 
 /** The world's script: it says, when it changes, whether a text field here has the focus. */
@@ -21,8 +22,8 @@ const focusSource = focusWatchSource({
 /** What every session of the engine is set up with, for the world and its line. */
 /** @type {[method: string, params?: object][]} */
 export const focusCommands = [
-  ['Runtime.addBinding', { name: focusBinding, executionContextName: focusWorld }],
-  ['Page.addScriptToEvaluateOnNewDocument', { source: focusSource, worldName: focusWorld }],
+  ['Runtime.addBinding', { name: focusBinding, executionContextName: hostWorldName }],
+  ['Page.addScriptToEvaluateOnNewDocument', { source: focusSource, worldName: hostWorldName }],
 ];
 
 /**

@@ -23,14 +23,30 @@ import {
 import { appChannelSource } from '../appPage/channel.generated.mjs';
 import { geolocationAnswers, historySteps } from './pageRoutes.mjs';
 
-/** The page-side function through which the host settles a frame's device request. */
-export const hostSettleName = '__halvoraBridgeSettle';
+/** The field of the host's answers that carries the run's key. */
+const hostKeyField = '__halvoraHostKey';
 
-/** @param {{ appOrigin: string, portalUrl: string, platform?: 'android' | 'ios' | null }} options */
-export function pageScript({ appOrigin, portalUrl, platform = null }) {
+/**
+ * The host's answer to a document's request: run in the host's own script world of the
+ * document (no page script reaches it), posted to the document's window with the key
+ * the page script alone holds.
+ * @param {string} hostKey
+ * @param {number} id
+ * @param {unknown} answer
+ */
+export const hostAnswer = (hostKey, id, answer) =>
+  `postMessage(${JSON.stringify({ [hostKeyField]: hostKey, id, answer })}, '*')`;
+
+/**
+ * @param {{ appOrigin: string, portalUrl: string, platform?: 'android' | 'ios' | null,
+ *   hostKey: string }} options hostKey: the run's secret for the host's answers
+ */
+export function pageScript({ appOrigin, portalUrl, platform = null, hostKey }) {
   const config = JSON.stringify({
     appOrigin,
     platform,
+    hostKey,
+    hostKeyField,
     bridgeBinding,
     messages: frameMessages,
     long: longPageText,
@@ -57,22 +73,38 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
   if (config.bridgeBinding in window) {
     Object.defineProperty(window, config.bridgeBinding, { value: undefined });
   }
-  var pending = new Map();
+  // The host answers from its own script world, by a message with the run's key: no
+  // page script can reach what settles a request, or read the key (its own listeners
+  // and prototypes come after these, taken before any of its scripts ran).
+  var apply = Reflect.apply;
+  var OwnPromise = Promise;
+  var stringify = JSON.stringify;
+  var getter = function (type, name) {
+    return Object.getOwnPropertyDescriptor(type.prototype, name).get;
+  };
+  var dataOf = getter(MessageEvent, 'data');
+  var sourceOf = getter(MessageEvent, 'source');
+  var stopEvent = Event.prototype.stopImmediatePropagation;
+  var pending = Object.create(null);
   var nextId = 1;
   function post(message, settle) {
     var id = nextId++;
-    pending.set(id, settle);
+    pending[id] = settle;
     message.id = id;
-    send(JSON.stringify(message));
+    send(stringify(message));
   }
-  Object.defineProperty(window, ${JSON.stringify(hostSettleName)}, {
-    value: function (id, answer) {
-      var settle = pending.get(id);
-      if (!settle) return;
-      pending.delete(id);
-      settle(answer);
+  window.addEventListener(
+    'message',
+    function (event) {
+      var data = apply(dataOf, event, []);
+      if (apply(sourceOf, event, []) !== window || !data || data[config.hostKeyField] !== config.hostKey) return;
+      apply(stopEvent, event, []);
+      var settle = pending[data.id];
+      delete pending[data.id];
+      if (typeof settle === 'function') settle(data.answer);
     },
-  });
+    true,
+  );
 
   // Stand-ins for react-native-webview's transport objects: each posts the page
   // script's text to the app page (the address is the document's request address,
@@ -164,12 +196,15 @@ export function pageScript({ appOrigin, portalUrl, platform = null }) {
   });
 
 ${historySteps}
-  function decide(resources) {
-    return new Promise(function (resolve) {
+  // The app's answer, then what follows it: neither a page's Promise nor its then.
+  var then = Promise.prototype.then;
+  function decide(resources, next) {
+    var asked = new OwnPromise(function (resolve) {
       post({ type: 'permission', resources: resources }, function (answer) {
         resolve(answer.granted === true);
       });
     });
+    return apply(then, asked, [next]);
   }
   var denied = function () {
     return new DOMException('Permission denied', 'NotAllowedError');
@@ -199,10 +234,10 @@ ${historySteps}
       var args = arguments;
       var wanted = mediaWanted(constraints);
       // Nothing asked for: the engine itself rejects the call.
-      if (!wanted.length) return getUserMedia.apply(self, args);
-      return decide(wanted).then(function (granted) {
+      if (!wanted.length) return apply(getUserMedia, self, args);
+      return decide(wanted, function (granted) {
         if (!granted) throw denied();
-        return getUserMedia.apply(self, args);
+        return apply(getUserMedia, self, args);
       });
     };
   });
@@ -212,9 +247,9 @@ ${historySteps}
         var self = this;
         var args = arguments;
         var wanted = mediaWanted(constraints);
-        if (!wanted.length) return legacy.apply(self, args);
-        decide(wanted).then(function (granted) {
-          if (granted) legacy.apply(self, args);
+        if (!wanted.length) return apply(legacy, self, args);
+        decide(wanted, function (granted) {
+          if (granted) apply(legacy, self, args);
           else if (typeof onError === 'function') onError(denied());
         });
       };
@@ -225,10 +260,10 @@ ${geolocationAnswers}
     return function (options) {
       var self = this;
       var args = arguments;
-      if (!(options && options.sysex)) return requestMIDIAccess.apply(self, args);
-      return decide([config.resources.MIDI_SYSEX]).then(function (granted) {
+      if (!(options && options.sysex)) return apply(requestMIDIAccess, self, args);
+      return decide([config.resources.MIDI_SYSEX], function (granted) {
         if (!granted) throw denied();
-        return requestMIDIAccess.apply(self, args);
+        return apply(requestMIDIAccess, self, args);
       });
     };
   });
@@ -236,9 +271,9 @@ ${geolocationAnswers}
     return function () {
       var self = this;
       var args = arguments;
-      return decide([config.resources.PROTECTED_MEDIA_ID]).then(function (granted) {
+      return decide([config.resources.PROTECTED_MEDIA_ID], function (granted) {
         if (!granted) throw new DOMException('Protected media was refused', 'NotSupportedError');
-        return requestKeys.apply(self, args);
+        return apply(requestKeys, self, args);
       });
     };
   });

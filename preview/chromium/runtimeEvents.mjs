@@ -11,7 +11,7 @@ import { keepToWebDocuments, securityOrigin } from '../documentRules.mjs';
 import { hideVerticalScrollBar } from '../scrollBarRule.mjs';
 import { consoleLevelOf } from '../viewLayer.mjs';
 import { consoleText, exceptionText } from './consoleText.mjs';
-import { focusBinding } from './focusKeyboard.mjs';
+import { focusBinding, hostWorldName } from './focusKeyboard.mjs';
 import { pageSessionKey } from './frameSessions.mjs';
 
 /**
@@ -67,7 +67,8 @@ export function runtimeEvents({
       const frameId = aux?.frameId ?? null;
       const isDefault = aux?.isDefault === true;
       const origin = securityOrigin(context.origin);
-      contexts.set(context.id, { frameId, isDefault, origin, session });
+      const hostWorld = !isDefault && context.name === hostWorldName;
+      contexts.set(context.id, { frameId, isDefault, origin, session, hostWorld });
       // Only a document of the app's origin in the app's frame speaks for the app.
       if (
         frameId === appFrameId() &&

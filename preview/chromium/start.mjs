@@ -4,6 +4,7 @@
  * through Playwright, the app's page in it and each web view an <iframe> of that
  * page in a renderer of its own, driven over the DevTools protocol (engine.mjs).
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -62,6 +63,8 @@ export async function startEngine(options) {
     const endpoint = await debuggingEndpoint(userDataDir);
     if (!endpoint) throw new Error('Chromium did not open its DevTools endpoint');
 
+    // The page script's key for the host's answers, new each run.
+    const hostKey = randomBytes(24).toString('base64url');
     const engine = await attachEngine({
       endpoint,
       targetId: targetInfo.targetId,
@@ -87,7 +90,8 @@ export async function startEngine(options) {
         ],
       ],
       portalOrigin: new URL(options.portalUrl).origin,
-      script: `${pageScript({ appOrigin, portalUrl: options.portalUrl, platform: phone })}\n${deviceScript(device, appOrigin)}`,
+      script: `${pageScript({ appOrigin, portalUrl: options.portalUrl, platform: phone, hostKey })}\n${deviceScript(device, appOrigin)}`,
+      hostKey,
     });
     cleanup.push(() => engine.close());
 

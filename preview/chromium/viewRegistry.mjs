@@ -10,7 +10,8 @@
  * @typedef {import('./viewDocuments.mjs').ViewRecord} ViewRecord
  * @typedef {import('./viewDocuments.mjs').HeldNavigation} HeldNavigation
  * @typedef {import('./devicePermissions.mjs').HeldPermission} HeldPermission
- * @typedef {{ frameId: string | null, isDefault: boolean, origin: string, session: string }} ContextRecord
+ * @typedef {{ frameId: string | null, isDefault: boolean, origin: string, session: string,
+ *   hostWorld?: boolean }} ContextRecord hostWorld: the host's own script world of a document
  * @typedef {{ parentId: string | null, url: string, origin?: string }} FrameRecord
  */
 
@@ -54,6 +55,20 @@ export class ViewRegistry {
     for (const [id, context] of this.contexts)
       if (context.frameId === frameId && context.isDefault) return id;
     return null;
+  }
+
+  /**
+   * The host's own script world of the document a context belongs to, or null.
+   * @param {number} contextId
+   */
+  hostWorldBeside(contextId) {
+    const page = this.contexts.get(contextId);
+    if (!page || page.frameId === null) return null;
+    let found = null;
+    for (const [id, context] of this.contexts)
+      if (context.hostWorld && context.frameId === page.frameId && context.session === page.session)
+        found = id;
+    return found;
   }
 
   /**

@@ -10,6 +10,7 @@ import {
   concurrent,
   fixture,
   frameAt,
+  loaded,
   openPreview,
   portalReady,
   previewModes,
@@ -63,6 +64,71 @@ describe('hostile portal pages', concurrent, () => {
         });
         await appCaughtUp(preview, portal);
         assert.ok(!preview.logLines.slice(before).some((line) => line.includes('FORGED')));
+      });
+
+      await t.test('a page cannot settle its own requests to the host', async () => {
+        // Another origin the portal lets ask: the host refuses it the position.
+        const url = `${preview.origins.other}/page.html?frameable&settle`;
+        await portal.evaluate((src) => {
+          const frame = document.createElement('iframe');
+          frame.allow = 'geolocation *';
+          frame.src = src;
+          document.body.append(frame);
+        }, url);
+        const third = await frameAt(preview, url);
+        await loaded(third);
+        const tried = await third.evaluate(async () => {
+          const made = { position: { latitude: 1, longitude: 2, accuracy: 3 }, granted: true };
+          const ask = (forge) =>
+            new Promise((resolve) => {
+              navigator.geolocation.getCurrentPosition(
+                ({ coords }) => resolve({ at: [coords.latitude, coords.longitude] }),
+                (error) => resolve({ refused: error.code }),
+                { timeout: 20000 },
+              );
+              forge();
+            });
+          // The phone's page script's own globals, answered by the app's page.
+          const bridge = ['halvora', '__halvoraSettle', '__halvoraHandlers'];
+          const reachable = Object.getOwnPropertyNames(window).filter(
+            (name) => /halvora|settle/i.test(name) && !bridge.includes(name),
+          );
+          const functions = reachable
+            .map((name) => window[name])
+            .filter((f) => typeof f === 'function');
+          const called = await ask(() => {
+            for (let id = 1; id <= 50; id += 1) {
+              for (const settle of functions) settle(id, made);
+              postMessage({ id, answer: made }, '*');
+            }
+          });
+          // Replaced: whatever the host calls there now is the page's.
+          const seen = [];
+          for (const name of [...reachable, '__halvoraBridgeSettle']) {
+            const spy = (...args) => void seen.push(JSON.stringify(args));
+            try {
+              Object.defineProperty(window, name, {
+                value: spy,
+                configurable: true,
+                writable: true,
+              });
+            } catch {
+              try {
+                window[name] = spy;
+              } catch {
+                // kept
+              }
+            }
+          }
+          const replaced = await ask(() => {});
+          return { reachable, called, replaced, seen };
+        });
+        assert.deepEqual(tried, {
+          reachable: [],
+          called: { refused: 1 },
+          replaced: { refused: 1 },
+          seen: [],
+        });
       });
 
       await t.test('no text of a page starts a line of the log', async () => {
