@@ -51,8 +51,8 @@
  * @property {(listener: () => void) => void} onClose
  * @property {() => Promise<void>} showApp loads the app's page
  * @property {() => Promise<void>} close
- * @property {() => import('playwright-core').Page[]} viewPages the pages views have of their
- *   own, where a view is its own top (none where every view is a frame of the app's page)
+ * @property {() => import('playwright-core').Frame[]} frames every live frame of the app's page
+ *   and of the pages views have of their own (where a view is its own top), the latest view first
  */
 
 /**

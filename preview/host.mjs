@@ -286,14 +286,13 @@ export async function startPreview(options = {}) {
       engineName: engineRun.name,
       /** The screen as the user sees it, the views' own pixels composed with the app's. */
       screenshot: (/** @type {string} */ file) => engineRun.screenshot(file),
-      /** The views' own pages, where they are their own top (the WebKit engine). */
-      viewPages: () => engineRun.viewPages(),
-      /** Every frame of the app's page and of the views' own pages. */
-      // The latest view first: the window's own page before the portal's frames.
-      frames: () =>
-        [...engineRun.viewPages().reverse(), page]
-          .flatMap((each) => each.frames())
-          .filter((frame) => !frame.isDetached()),
+      /** The views' own pages, where they are their own top (the WebKit engine), oldest first. */
+      viewPages: () =>
+        [...new Set(engineRun.frames().map((frame) => frame.page()))]
+          .filter((each) => each !== page)
+          .reverse(),
+      /** Every frame of the app's page and of the views' own pages, the latest view first. */
+      frames: () => engineRun.frames(),
       appUrl: app.url,
       /** The portal's dashboard address, as the app loads it. */
       portalUrl,

@@ -107,7 +107,7 @@ export async function startEngine(options) {
         bench: benchProbe(page, engine.phone),
       },
       // Each view is a frame of the app's page: none has a page of its own.
-      viewPages: () => [],
+      frames: () => page.frames().filter((frame) => !frame.isDetached()),
       debuggingEndpoint: () => debuggingEndpoint(userDataDir),
       async screenshot(file) {
         await page.screenshot({ path: file });

@@ -265,8 +265,14 @@ async function startOnce(options) {
         held: () => views.held(),
         bench: benchProbe(page, host.ask),
       },
-      viewPages: () =>
-        Array.from(views.views.values()).flatMap((record) => (record.page ? [record.page] : [])),
+      // The latest view first: the window's own page before the portal's.
+      frames: () =>
+        Array.from(views.views.values())
+          .flatMap((record) => (record.page ? [record.page] : []))
+          .reverse()
+          .concat(page)
+          .flatMap((each) => each.frames())
+          .filter((frame) => !frame.isDetached()),
       debuggingEndpoint: async () => `http://127.0.0.1:${port}/`,
       async screenshot(file) {
         // As Playwright's own screenshot in Chromium: the folder is made where missing.
