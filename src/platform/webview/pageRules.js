@@ -23,8 +23,9 @@ const consoleBatchChars = 256 * 1024;
 /**
  * A batch is sent early once it holds this many entries: the app handles one message in
  * one task, and a burst of short lines in one message would hold its UI for that long.
+ * At tens of microseconds an entry, 200 keep that task within a frame.
  */
-const consoleBatchEntries = 1000;
+const consoleBatchEntries = 200;
 
 exports.consoleLevels = consoleLevels;
 exports.consoleMessageLimit = consoleMessageLimit;

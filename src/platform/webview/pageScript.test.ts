@@ -278,13 +278,14 @@ describe('the page script', () => {
   it('splits a long burst of short lines into messages of a bounded count, in order', async () => {
     const main = frame('https://portal.example');
     run(main);
-    const lines = Array.from({ length: consoleBatchEntries * 2 + 500 }, (_, i) => `line ${i}`);
+    const rest = Math.floor(consoleBatchEntries / 2);
+    const lines = Array.from({ length: consoleBatchEntries * 2 + rest }, (_, i) => `line ${i}`);
     lines.forEach((line) => main.page.console.log(line));
     await microtasks();
     expect(main.posted.map((message) => message.entries?.length)).toEqual([
       consoleBatchEntries,
       consoleBatchEntries,
-      500,
+      rest,
     ]);
     const entries = main.posted.flatMap((message) => message.entries ?? []);
     expect(entries.map(([, text]) => text)).toEqual(lines);
