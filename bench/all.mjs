@@ -19,8 +19,8 @@ const preview = [
   'preview-window-cycle.mjs',
 ];
 const jest = path.join(here, '..', 'node_modules', 'jest', 'bin', 'jest.js');
-// The phone-path benchmarks run under Jest's renderer.
-const phone = ['phone'];
+// The phone-path benchmarks run under Jest's renderer; the bundle is the export's own.
+const phone = ['phone', 'phone/bundle.mjs'];
 const chosen = { preview, phone }[process.argv[2] ?? ''];
 const benches = chosen ?? ['hermes.mjs', ...phone, ...preview];
 
