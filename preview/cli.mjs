@@ -236,6 +236,9 @@ async function screenshotProblem(file) {
   return null;
 }
 
+/** How long after the first a signal must come to end a stop under way. */
+const repeatedSignalMs = 1000;
+
 async function run() {
   // Every way out stops what has started and removes what it made: a signal or a
   // closed standard output during the start ends the start, and after it the preview.
@@ -245,9 +248,12 @@ async function run() {
   /** @type {number | null} */
   let exitCode = null;
   let stopping = false;
+  let stoppingSince = 0;
   const leave = (/** @type {number} */ code) => {
-    // Asked again while stopping: a stop that hangs never keeps the process.
-    if (stopping) process.exit(code);
+    // Asked again while stopping: a stop that hangs never keeps the process. A signal
+    // that comes twice at once (to the process group, and passed on by npx) is one ask.
+    if (stopping && Date.now() - stoppingSince >= repeatedSignalMs) process.exit(code);
+    if (stopping) return;
     if (stopPreview) return void stopPreview(code);
     exitCode ??= code;
     starting.abort();
@@ -309,6 +315,7 @@ async function run() {
   stopPreview = async (code) => {
     if (stopping) return;
     stopping = true;
+    stoppingSince = Date.now();
     await running.stop();
     const failures = running.failures();
     if (failures.length) {
