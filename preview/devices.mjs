@@ -239,7 +239,7 @@ export function deviceScript(device, appOrigin) {
     var sizes = new ResizeObserver(function () { relayout(''); });
     var watched = new WeakSet();
     new MutationObserver(function () {
-      document.querySelectorAll('[data-halvora-view]').forEach(function (frame) {
+      document.querySelectorAll('[data-halvora-view],[data-halvora-view-host]').forEach(function (frame) {
         if (!watched.has(frame)) { watched.add(frame); sizes.observe(frame); }
       });
     }).observe(document, { childList: true, subtree: true });

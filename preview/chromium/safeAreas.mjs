@@ -6,6 +6,7 @@
  * DevTools protocol's override, as Android's WebView gives them from the system bars.
  */
 import { layoutBinding, noInsets, viewInsets, viewportWatchSource } from '../safeArea.mjs';
+import { viewFrameElement } from './viewElement.mjs';
 
 export const viewportWorld = '__halvoraViewport';
 export const viewportBinding = '__halvoraViewportFit';
@@ -31,10 +32,9 @@ export const viewportCommands = [
  * @param {string} viewId
  */
 const settledRect = (viewId) => `new Promise(function (resolve) {
-  var selector = 'iframe[data-halvora-view=' + ${JSON.stringify(JSON.stringify(viewId))} + ']';
   var last = null, still = 0, frames = 0;
   function step() {
-    var frame = document.querySelector(selector);
+    var frame = ${viewFrameElement(viewId)};
     var r = frame && frame.getBoundingClientRect();
     var rect = r ? { top: r.top, left: r.left, bottom: r.bottom, right: r.right } : null;
     var key = JSON.stringify(rect);

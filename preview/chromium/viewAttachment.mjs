@@ -7,6 +7,7 @@
  */
 import { bridgeScript } from './pageScript.mjs';
 import { ViewHistory } from './viewHistory.mjs';
+import { viewFrameElement } from './viewElement.mjs';
 
 /**
  * @typedef {import('./viewDocuments.mjs').ViewRecord} ViewRecord
@@ -41,7 +42,7 @@ export function viewAttachment(session) {
   async function frameOfElement(id) {
     const found = await send('Runtime.evaluate', {
       contextId: session.appContextId() ?? undefined,
-      expression: `document.querySelector('iframe[data-halvora-view=${JSON.stringify(String(id))}]')`,
+      expression: viewFrameElement(id),
     });
     const objectId = found?.result?.objectId;
     if (!objectId) throw new Error(`No frame element for web view ${id}`);
