@@ -73,6 +73,10 @@ export async function frameAt(preview, prefix, timeout = loadedMachineBound) {
   }
 }
 
+/** The address the engine says the view of `role` shows ('portal' or 'browser-window'). */
+export const shownIn = (preview, role) =>
+  preview.engine.views().find((view) => view.role === role)?.url;
+
 export async function portalReady(preview) {
   await preview.waitForLog('100');
   return frameAt(preview, preview.portalUrl);

@@ -11,10 +11,9 @@ import {
   openPreview,
   portalReady,
   previewModes,
+  shownIn,
   slowestFirst,
 } from './helpers.mjs';
-
-const shown = (preview, role) => preview.engine.views().find((view) => view.role === role)?.url;
 
 /** Time for a step, had it been taken, to have moved a view. */
 const settle = (preview) => preview.page.waitForTimeout(1000);
@@ -39,7 +38,9 @@ describe("views' histories", concurrent, () => {
       const second = `${preview.portalUrl}?second`;
       await portal.evaluate((url) => void (location.href = url), second);
       portal = await frameAt(preview, second);
-      await preview.waitFor(() => shown(preview, 'portal') === second, { what: 'the second page' });
+      await preview.waitFor(() => shownIn(preview, 'portal') === second, {
+        what: 'the second page',
+      });
 
       const foreign = `${preview.origins.other}/camera.html?first`;
       await callFrom(portal, 'FlutterJSChannel', [{ message: 'OPEN_INAPPBROWSER', data: foreign }]);
@@ -48,24 +49,24 @@ describe("views' histories", concurrent, () => {
       for (const [how, run] of Object.entries(steps)) {
         await inWindow.evaluate(run);
         await settle(preview);
-        assert.equal(shown(preview, 'portal'), second, `the window's ${how} moved the portal`);
-        assert.equal(shown(preview, 'browser-window'), foreign, how);
+        assert.equal(shownIn(preview, 'portal'), second, `the window's ${how} moved the portal`);
+        assert.equal(shownIn(preview, 'browser-window'), foreign, how);
       }
 
       // Within its own view, a step goes where that view has been.
       const later = `${preview.origins.other}/camera.html?later`;
       await inWindow.evaluate((url) => void (location.href = url), later);
       const laterPage = await frameAt(preview, later);
-      await preview.waitFor(() => shown(preview, 'browser-window') === later, { what: 'later' });
+      await preview.waitFor(() => shownIn(preview, 'browser-window') === later, { what: 'later' });
       await laterPage.evaluate(() => history.back());
-      await preview.waitFor(() => shown(preview, 'browser-window') === foreign, {
+      await preview.waitFor(() => shownIn(preview, 'browser-window') === foreign, {
         what: "the window's own step back",
       });
-      assert.equal(shown(preview, 'portal'), second);
+      assert.equal(shownIn(preview, 'portal'), second);
 
       await preview.page.getByText('Close', { exact: true }).click();
       await portal.evaluate(() => history.back());
-      await preview.waitFor(() => shown(preview, 'portal') === preview.portalUrl, {
+      await preview.waitFor(() => shownIn(preview, 'portal') === preview.portalUrl, {
         what: "the portal's own step back",
       });
     });

@@ -13,10 +13,9 @@ import {
   openPreview,
   portalReady,
   previewModes,
+  shownIn,
   slowestFirst,
 } from './helpers.mjs';
-
-const shown = (preview, role) => preview.engine.views().find((view) => view.role === role)?.url;
 
 /** Every other window a page reaches through its ancestors, and what it could do there. */
 function reachOthers() {
@@ -60,7 +59,9 @@ describe("views' windows", concurrent, () => {
       const second = `${preview.portalUrl}?second`;
       await portal.evaluate((url) => void (location.href = url), second);
       portal = await frameAt(preview, second);
-      await preview.waitFor(() => shown(preview, 'portal') === second, { what: 'the second page' });
+      await preview.waitFor(() => shownIn(preview, 'portal') === second, {
+        what: 'the second page',
+      });
 
       const own = `${preview.portalUrl}?in-window`;
       await callFrom(portal, 'FlutterJSChannel', [{ message: 'OPEN_INAPPBROWSER', data: own }]);
@@ -71,7 +72,7 @@ describe("views' windows", concurrent, () => {
       assert.deepEqual(await portal.evaluate(reachOthers), [], 'from the portal');
       // Time for a step back, had one been taken, to have moved a view.
       await preview.page.waitForTimeout(1000);
-      assert.equal(shown(preview, 'portal'), second);
-      assert.equal(shown(preview, 'browser-window'), own);
+      assert.equal(shownIn(preview, 'portal'), second);
+      assert.equal(shownIn(preview, 'browser-window'), own);
     });
 });
